@@ -74,10 +74,12 @@ export function sameColor(a: string | null | undefined, b: string | null | undef
 /**
  * A theme that arrived from outside (the window, a stored file) made safe to draw with:
  * every colour is a real "#RRGGBB" colour, the size a finite number within the editor's range,
- * every closed field one of its values. A required field that fails falls back to `base`.
+ * every closed field one of its values. A required field that fails falls back to `base`;
+ * anything that is not a record at all becomes a copy of `base`.
  */
 export function cleanTheme(value: unknown, base: Readonly<Theme> = DEFAULT_THEME): Theme {
-  const v = (typeof value === "object" && value !== null ? value : {}) as Record<string, unknown>;
+  if (typeof value !== "object" || value === null || Array.isArray(value)) return { ...base };
+  const v = value as Record<string, unknown>;
   const color = (key: string, fallback: string): string => (isColor(v[key]) ? (v[key] as string) : fallback);
   const text = (key: string, fallback: string | undefined): string | undefined =>
     typeof v[key] === "string" && v[key] !== "" ? (v[key] as string) : fallback;
