@@ -1,6 +1,7 @@
 // Motion accents: the catalogue of kinds, the amounts that gate them, the placement of accents
 // from a plan, and their conversions for the renderer (motion cues, text marks, camera filter).
 import { MOTION_KINDS, type MotionKind } from "./types";
+import { roundMs } from "./edl/takes";
 
 /** A job's motion amount; a job without one counts as "medium". */
 export type FxLevel = "clean" | "medium" | "bold";
@@ -125,11 +126,8 @@ export function textMarks(job: { motions?: readonly Motion[] | null }): TextMark
   return marks;
 }
 
-/** Rounds to three decimals, halves upward, without the binary drift of x * 1000 (1.0005 → 1.001). */
-function round3(x: number): number {
-  const r = Math.round(Number((x * 1000).toPrecision(15))) / 1000;
-  return r === 0 ? 0 : r;
-}
+/** Filter numbers take three decimals, rounded as edit times are. */
+const round3 = roundMs;
 
 /** A number as ffmpeg filter texts of the edit model write it: three decimals, shortest form. */
 export function filterNum(x: number): string {

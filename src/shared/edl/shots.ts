@@ -1,11 +1,8 @@
 // Which b-roll pictures and footage are shown, when and for how long: full-screen shots that fill
 // the whole output, or short cutaways over the talking footage. Shot lengths come from a small
 // generator seeded with the job's id, so planning a job again gives the same shots on any machine.
-/** Rounds to 1 ms, halves upward (1.0005 → 1.001 despite binary drift). */
-function roundMs(x: number): number {
-  const r = Math.round(Number((x * 1000).toPrecision(15))) / 1000;
-  return r === 0 ? 0 : r;
-}
+import { roundMs, type LineWindows } from "./takes";
+import type { PlanEntry } from "./plan";
 
 /** One full-screen shot; shots follow each other without gaps from output time 0. */
 export interface Shot {
@@ -146,8 +143,8 @@ export function planShots(input: ShotPlanInput): Shot[] {
  * the video in all. Pictures are skipped when `skipPictures` is on (they become photo panels).
  */
 export function buildInserts(
-  timeline: readonly { segId: number; broll: number }[],
-  windows: ReadonlyMap<number, { start: number; end: number }>,
+  timeline: readonly Pick<PlanEntry, "segId" | "broll">[],
+  windows: LineWindows,
   broll: readonly BrollMedia[],
   duration: number,
   share = 0.38,
