@@ -1,7 +1,10 @@
 // Motion accents: the catalogue of kinds, the amounts that gate them, the placement of accents
 // from a plan, and their conversions for the renderer (motion cues, text marks, camera filter).
 import { MOTION_KINDS, type MotionKind } from "./types";
-import { roundMs } from "./edl/takes";
+import { roundMs, wordTime, type LineWindows, type SpokenWords } from "./edl/takes";
+import type { Plan } from "./edl/plan";
+import type { Cue } from "./edl/cues";
+import { faceInFrame } from "./recipes";
 
 /** A job's motion amount; a job without one counts as "medium". */
 export type FxLevel = "clean" | "medium" | "bold";
@@ -222,4 +225,73 @@ export function motionFilter(motions: readonly Motion[], duration: number, fps =
   }
   if (rot.length) pieces.push(`rotate='${rot.join("+")}':ow=iw:oh=ih:c=black`);
   return pieces.join(",");
+}
+
+export interface MotionInput {
+  plan: Pick<Plan, "timeline">;
+  windows: LineWindows;
+  spoken?: SpokenWords;
+  /** The job's amount; anything unknown counts as "medium". */
+  level?: FxLevel | string;
+  duration: number;
+  /** Id source, called once per kept motion. */
+  makeId: () => string;
+  content?: string | null;
+}
+
+const PICTOGRAPHIC = /\p{Extended_Pictographic}/u;
+const DIGIT = /[0-9]/;
+
+/** The motions a plan asks for, in time order, at least the amount's gap apart. */
+export function buildMotions(input: MotionInput): Motion[] {
+  const level = fxLevelOf(input.level);
+  const story = input.content === "story";
+  const gap = story ? STORY_GAP[level] : LEVEL[level].gap;
+  const motions: Motion[] = [];
+  let last = -Infinity;
+  for (const line of input.plan.timeline) {
+    const w = input.windows.get(line.segId);
+    const kind = line.accent;
+    if (!w || !kind || kind === "none") continue;
+    const info = motionInfo(kind);
+    if (!info || !motionOffered(kind, level, input.content ?? undefined)) continue;
+    let word = "";
+    if (kind === "sticker") {
+      word = PICTOGRAPHIC.test(line.accentWord) ? line.accentWord : line.emoji;
+      if (!word) continue;
+    } else if (line.accentWord && line.text.includes(line.accentWord)) {
+      word = line.accentWord;
+    } else if (info.word) {
+      word = line.keywords.find((k) => k !== "" && line.text.includes(k)) ?? "";
+      if (!word) continue;
+    }
+    if (kind === "count" && !DIGIT.test(word)) continue;
+    const at = word && kind !== "sticker" ? wordTime(input.spoken?.get(line.segId) ?? [], line.text, word, w.start, w.end) : w.start;
+    if (at - last < gap || at > input.duration - 0.3) continue;
+    motions.push({ id: input.makeId(), at: roundMs(at), kind, word });
+    last = at;
+  }
+  return motions;
+}
+
+/**
+ * The overlay cues of a job's word and whole-screen motions, made at render time and never
+ * stored: keyword cues for popped words, flash cues for whole-screen kinds.
+ */
+export function motionCues(job: { style: string; motions?: readonly Motion[] | null; duration: number }): Cue[] {
+  const cues: Cue[] = [];
+  const face = faceInFrame(job.style);
+  for (const m of job.motions ?? []) {
+    const popped = POPPED.get(m.kind);
+    const screen = SCREEN.get(m.kind);
+    const base = { id: `m${m.id}`, start: m.at, keywords: [], emoji: "", fx: m.kind };
+    if (popped !== undefined && m.word) {
+      const cue: Cue = { ...base, kind: "keyword", end: roundMs(Math.min(m.at + popped, job.duration)), text: m.word };
+      if (face) cue.y = 1130;
+      cues.push(cue);
+    } else if (screen !== undefined) {
+      cues.push({ ...base, kind: "flash", end: roundMs(Math.min(m.at + screen, job.duration)), text: "" });
+    }
+  }
+  return cues;
 }
