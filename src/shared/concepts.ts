@@ -3,9 +3,12 @@
 // subtitle effect and hook entrance.
 
 import type { SubPosition, Theme } from "./brand";
-import { lookTheme, type LookTheme } from "./looks";
+import type { Plan } from "./edl/plan";
+import { applyLook, lookOf, lookTheme, type LookTheme } from "./looks";
 import type { FxLevel } from "./motion";
-import type { CaptionFxId, HookFxId } from "./types";
+import type { Recipe } from "./recipes";
+import { hookSoundFor, type SfxMood } from "./sfx-catalog";
+import { isHookFx, isHookIdle, type CaptionFxId, type HookFxId, type HookIdleId } from "./types";
 
 /** A concept's text look: a look's fields plus the subtitle position (and one concept's size). */
 export type ConceptTheme = LookTheme & { position: SubPosition };
@@ -17,7 +20,7 @@ export interface Concept {
   /** The angle of the video, handed to the AI editor. */
   brief: string;
   theme: ConceptTheme;
-  mood: "clean" | "fun" | "funny";
+  mood: SfxMood;
   fx: FxLevel;
   captionFx: CaptionFxId;
   hookFx: HookFxId;
@@ -110,4 +113,59 @@ export function variantConcepts(count: unknown): Concept[] {
  */
 export function conceptTheme(channelTheme: Theme, concept: Concept): Theme {
   return { ...channelTheme, ...concept.theme, autoLook: false };
+}
+
+/** The effect fields of a validated plan that the direct step settles. */
+export type PlanEffects = Pick<Plan, "hookFx" | "hookSfx" | "hookIdle" | "captionFx" | "look">;
+
+export interface EffectsJob {
+  concept?: string | null;
+  /** The seller's hook entrance from the job form; absent when the AI chooses. */
+  hookPick?: string | null;
+  /** The seller's hook idle motion from the job form; absent when the AI chooses. */
+  hookIdle?: string | null;
+  theme: Theme;
+}
+
+export interface JobEffects {
+  hookFx: HookFxId;
+  hookSfx: string;
+  hookIdle: HookIdleId;
+  captionFx: CaptionFxId;
+  theme: Theme;
+}
+
+/**
+ * A job's effects and theme after the plan is validated and the recipe resolved.
+ * Hook entrance: the seller's pick, else the concept's, else the recipe's, else the plan's.
+ * Subtitle effect: the concept's, else the recipe's, else the plan's. The plan's look applies
+ * only with the automatic look on and no concept.
+ */
+export function jobEffects(plan: PlanEffects, job: EffectsJob, recipe: Recipe | undefined): JobEffects {
+  const concept = conceptOf(job.concept);
+  let hookFx: HookFxId = plan.hookFx;
+  let hookSfx = plan.hookSfx;
+  // A hook sound "type" also types the hook out letter by letter; when someone other than the
+  // AI editor sets the entrance, the sound follows that entrance so the entrance shows.
+  if (concept !== undefined) {
+    hookFx = concept.hookFx;
+  } else if (recipe?.hookFx !== undefined) {
+    hookFx = recipe.hookFx;
+    if (hookSfx === "type") hookSfx = hookSoundFor(hookFx);
+  }
+  // The picks come from the window; one that is not an id of its family counts as no pick.
+  if (isHookFx(job.hookPick)) {
+    hookFx = job.hookPick;
+    if (hookSfx === "type" && job.hookPick !== "type") hookSfx = hookSoundFor(job.hookPick);
+  }
+  const hookIdle: HookIdleId = isHookIdle(job.hookIdle) ? job.hookIdle : plan.hookIdle;
+
+  let theme = job.theme;
+  if (job.theme.autoLook === true && concept === undefined) {
+    const look = lookOf(plan.look);
+    if (look !== undefined) theme = { ...applyLook(job.theme, look), autoLook: true };
+  }
+
+  const captionFx = concept?.captionFx ?? recipe?.captionFx ?? plan.captionFx;
+  return { hookFx, hookSfx, hookIdle, captionFx, theme };
 }
