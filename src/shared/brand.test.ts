@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { BRAND, DEFAULT_THEME, cleanTheme, isColor, sameColor, withAutoLookRepaired, type Theme } from "./brand";
+import { BRAND, DEFAULT_THEME, cleanTheme, isColor, sameColor, type Theme } from "./brand";
 
 test("brand names", () => {
   expect(BRAND).toEqual({ name: "Morvenu Studio", thaiName: "มอร์เวนู", outputFolder: "Morvenu Studio" });
@@ -82,21 +82,5 @@ describe("cleanTheme", () => {
 
   test("required fields fall back to the given base", () => {
     expect(cleanTheme({ textColor: "nope" }, full)).toMatchObject({ textColor: "#fffdf5", font: "mali", position: "top" });
-  });
-});
-
-describe("start-up repair of old channel themes", () => {
-  const old: Theme = {
-    font: "kanit", size: 1, textColor: "#FFFFFF", strokeColor: "#14122B", highlightColor: "#FFD84D",
-    boxColor: null, position: "bottom", emoji: true, animation: "pop",
-  };
-  test.each<[string, Partial<Theme>, boolean | undefined]>([
-    ["an old theme gets the automatic look", {}, true],
-    ["colours in lower case still count", { highlightColor: "#ffd84d", strokeColor: "#14122b" }, true],
-    ["a theme with a hook style is the seller's", { hookStyle: "box" }, undefined],
-    ["a theme that already says no keeps it", { autoLook: false }, false],
-    ["other colours are the seller's", { highlightColor: "#FF8FB8" }, undefined],
-  ])("%s", (_name, over, autoLook) => {
-    expect(withAutoLookRepaired({ ...old, ...over }).autoLook).toBe(autoLook);
   });
 });

@@ -112,16 +112,3 @@ function cleanSize(v: unknown, fallback: number): number {
   if (typeof v !== "number" || !Number.isFinite(v) || v <= 0) return fallback;
   return Math.min(THEME_SIZE_MAX, Math.max(THEME_SIZE_MIN, v));
 }
-
-/**
- * Channel themes stored before automatic looks existed (no `autoLook`, no hook style, the
- * "sunny" highlight and stroke in any letter case) get the automatic look at start-up.
- */
-export function withAutoLookRepaired(theme: Theme): Theme {
-  const old =
-    theme.autoLook === undefined &&
-    (theme.hookStyle === undefined || theme.hookStyle === "") &&
-    sameColor(theme.highlightColor, "#FFD84D") &&
-    sameColor(theme.strokeColor, "#14122B");
-  return old ? { ...theme, autoLook: true } : theme;
-}
