@@ -1,0 +1,140 @@
+// The persistent document of the main process and the records it holds that no other module owns.
+import type { Theme } from "../../shared/brand";
+import type { Job } from "../job";
+import type { Clip, FilterSettings, ProviderId, QuotaWindow, ScriptDoc, WeekPlan } from "./foreign";
+
+export interface AiSettings {
+  provider: ProviderId | null;
+  claudeCliModel: string;
+  codexCliModel: string;
+  claudeApiModel: string;
+  hasApiKey: boolean;
+}
+
+export type AutoFlow = "manual" | "cut" | "schedule";
+
+export interface TeamSettings {
+  autoFlow: AutoFlow;
+  autoChannelId: string;
+  rules: Record<string, string>;
+  marketer: boolean;
+  saveQuota: boolean;
+  autoSend: boolean;
+  manualMinutes: number;
+  editCost: number;
+}
+
+export interface Settings {
+  ai: AiSettings;
+  whisperModel: "turbo" | "small";
+  outputDir: string;
+  storageDir: string;
+  visualCheck: boolean;
+  osNotifications: boolean;
+  discordWebhook: string;
+  autoTranscribe: boolean;
+  team: TeamSettings;
+  [key: string]: unknown;
+}
+
+export type SfxLevel = "off" | "low" | "medium" | "high";
+export type SfxMood = "clean" | "fun" | "funny";
+export type FxLevel = "clean" | "medium" | "bold";
+
+export interface ChannelLesson {
+  id: string;
+  text: string;
+  at: number;
+  source: "hook" | "fix";
+}
+
+export interface Channel {
+  id: string;
+  name: string;
+  handle: string;
+  color: string;
+  defaultStyle: string;
+  theme: Theme;
+  filter: FilterSettings;
+  sfx: SfxLevel;
+  sfxMood: SfxMood;
+  fx: FxLevel;
+  tone: string;
+  cta: string;
+  outputDir: string;
+  postTimes: string[];
+  autoPost: boolean;
+  tiktokConnected: boolean;
+  lessons: ChannelLesson[];
+  approvedHooks: string[];
+  clipsMade: number;
+  [key: string]: unknown;
+}
+
+export interface ProductFact {
+  id: string;
+  text: string;
+  at: number;
+  confirmed: boolean;
+}
+
+export interface Product {
+  id: string;
+  name: string;
+  brand: string;
+  category: string;
+  price: string;
+  promo: string;
+  points: string;
+  forbidden: string;
+  link: string;
+  thumb: string | null;
+  facts: ProductFact[];
+  usedCount: number;
+  createdAt: number;
+  tiktokId?: string;
+  tiktokPrice?: string;
+  tiktokActive?: boolean;
+  tiktokImage?: boolean;
+  dossier?: unknown;
+  [key: string]: unknown;
+}
+
+export interface MemoryEntry {
+  id: string;
+  wrong: string;
+  right: string;
+  uses: number;
+  at: number;
+}
+
+export interface CustomSfx {
+  id: string;
+  name: string;
+  path: string;
+  duration: number;
+}
+
+export interface QuotaState {
+  provider: ProviderId | null;
+  windows: QuotaWindow[];
+  updatedAt: number;
+  note: string;
+}
+
+export interface Store {
+  jobs: Job[];
+  clips: Clip[];
+  products: Product[];
+  channels: Channel[];
+  settings: Settings;
+  memory: MemoryEntry[];
+  customSfx: CustomSfx[];
+  scripts: ScriptDoc[];
+  weekPlan: WeekPlan | null;
+  waitingUntil: number | null;
+  waitingReason: string;
+  quota: QuotaState;
+  jobSeq: number;
+  [key: string]: unknown;
+}
