@@ -160,6 +160,16 @@ function ramp(a: number, [s0, e0, p, q]: Ramp): string {
   return `if(gte(${TIME},${n(s)})*lt(${TIME},${n(e)}),${p}+(${n(q - p)})*(${TIME}-${n(s)})/${n(e - s)},0)`;
 }
 
+/** ffmpeg 5.1's expression parser gives up on a flat sum of about a hundred terms, which a few
+ * minutes of bold motions reach; longer sums are grouped in parentheses, 32 terms a group. */
+const SUM_GROUP = 32;
+function joinSum(terms: readonly string[]): string {
+  if (terms.length <= SUM_GROUP) return terms.join("+");
+  const groups: string[] = [];
+  for (let i = 0; i < terms.length; i += SUM_GROUP) groups.push(`(${terms.slice(i, i + SUM_GROUP).join("+")})`);
+  return joinSum(groups);
+}
+
 function window(s: number, e: number): string {
   return `between(t,${filterNum(Math.max(0, s))},${filterNum(e)})`;
 }
@@ -211,19 +221,19 @@ export function motionFilter(motions: readonly Motion[], duration: number, fps =
     }
   }
   const pieces: string[] = [];
-  if (split.length) pieces.push(`rgbashift=rh=-16:bh=16:enable='${split.join("+")}'`);
-  if (mono.length) pieces.push(`hue=s=0:enable='${mono.join("+")}'`);
-  if (blur.length) pieces.push(`gblur=sigma=14:enable='${blur.join("+")}'`);
+  if (split.length) pieces.push(`rgbashift=rh=-16:bh=16:enable='${joinSum(split)}'`);
+  if (mono.length) pieces.push(`hue=s=0:enable='${joinSum(mono)}'`);
+  if (blur.length) pieces.push(`gblur=sigma=14:enable='${joinSum(blur)}'`);
   if (zoom.length || xs.length || ys.length) {
     const f = n(fps);
     const st = `st(0,on/${f});`;
-    const sum = (terms: string[]) => (terms.length ? terms.join("+") : "0");
+    const sum = (terms: string[]) => (terms.length ? joinSum(terms) : "0");
     const z = `${st}min(1.6,1+${sum(zoom)})`;
     const x = `${st}max(0,min(iw-iw/zoom,iw/2-iw/zoom/2+${sum(xs)}))`;
     const y = `${st}max(0,min(ih-ih/zoom,ih/2-ih/zoom/2+${sum(ys)}))`;
     pieces.push(`scale=1620:2880:flags=bicubic,zoompan=z='${z}':x='${x}':y='${y}':d=1:s=1080x1920:fps=${f}`);
   }
-  if (rot.length) pieces.push(`rotate='${rot.join("+")}':ow=iw:oh=ih:c=black`);
+  if (rot.length) pieces.push(`rotate='${joinSum(rot)}':ow=iw:oh=ih:c=black`);
   return pieces.join(",");
 }
 
