@@ -1,5 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { DEFAULT_THEME, type Theme } from "./brand";
+import { FONTS } from "./fonts";
 import {
   HEADLINES,
   LOOKS,
@@ -28,8 +29,11 @@ describe("catalogue tables", () => {
     }
   });
 
-  test("every look names an existing palette, headline style and subtitle edge", () => {
+  test("every look names an existing font, palette, headline style and subtitle edge", () => {
+    const fonts = new Set(FONTS.map((f) => f.id));
+    expect(fonts.has(DEFAULT_THEME.font)).toBe(true);
     for (const l of LOOKS) {
+      expect(fonts.has(l.font), l.id).toBe(true);
       expect(paletteOf(l.palette), l.id).toBeDefined();
       expect(headlineOf(l.hookStyle), l.id).toBeDefined();
       expect(SUB_STYLES.some((s) => s.id === l.subStyle), l.id).toBe(true);
