@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import {
-  beatsCollapsed, beatsOf, buildCues, buildPanels, checkRuns, makeBeats, mergeShortSubs, positionRatio,
+  beatsCollapsed, beatsOf, buildCues, buildPanels, checkRuns, freshCueId, makeBeats, mergeShortSubs, positionRatio,
   type Beat, type Cue, type CueInput,
 } from "./cues";
 import { cleanEntry, type PlanEntry } from "./plan";
@@ -424,5 +424,15 @@ describe("a whole line list", () => {
     expect(list.filter((c) => c.kind === "hook")).toHaveLength(1);
     expect(list.some((c) => c.kind === "keyword")).toBe(true);
     expect(list.some((c) => c.id.startsWith("l"))).toBe(true);
+  });
+});
+
+describe("freshCueId", () => {
+  test.each<[string[], string, string]>([
+    [[], "u1700000000000", "u1700000000000"],
+    [["s0", "u17"], "u17", "u17-2"],
+    [["u17", "u17-2", "u17-3"], "u17", "u17-4"],
+  ])("among %j, %s → %s", (ids, base, expected) => {
+    expect(freshCueId(ids.map((id) => ({ id })), base)).toBe(expected);
   });
 });

@@ -383,3 +383,16 @@ export function buildPanels(input: PanelInput): Cue[] {
   });
   return panels;
 }
+
+/**
+ * `base` when no cue of the list has that id, else `base` with the first free "-2", "-3"…
+ * suffix. Ids made from the clock (a subtitle inserted by an edit) can repeat within one
+ * millisecond, and two cues sharing an id would share one drawing in the overlay.
+ */
+export function freshCueId(cues: readonly Pick<Cue, "id">[], base: string): string {
+  const taken = new Set(cues.map((c) => c.id));
+  if (!taken.has(base)) return base;
+  let k = 2;
+  while (taken.has(`${base}-${k}`)) k++;
+  return `${base}-${k}`;
+}
