@@ -3,8 +3,25 @@
 import { randomUUID } from "node:crypto";
 import type { Theme } from "../shared/brand";
 import type { StepId } from "../shared/types";
-import { emptyPost, type EditList, type FilterSettings, type JobPost, type Loose, type Plan, type QaResult, type ReviewReport } from "./store/foreign";
-import type { FxLevel, SfxLevel, SfxMood } from "./store/types";
+import {
+  emptyPost,
+  type Cue,
+  type FilterSettings,
+  type FxLevel,
+  type Insert,
+  type JobPost,
+  type Loose,
+  type Motion,
+  type Plan,
+  type QaResult,
+  type ReviewReport,
+  type Segment,
+  type SfxEvent,
+  type SfxLevel,
+  type SfxMood,
+  type Shot,
+  type Take,
+} from "./store/foreign";
 
 export type JobStatus = "queued" | "running" | "review" | "approved" | "failed" | "canceled";
 export type VoiceMode = "clip" | "ai" | "none" | "file";
@@ -87,8 +104,8 @@ export interface Job {
   sfxMood: SfxMood;
   fx: FxLevel;
   captionFx: string;
-  sfxEvents: EditList | null;
-  motions: EditList | null;
+  sfxEvents: SfxEvent[] | null;
+  motions: Motion[] | null;
   auto?: "cut" | "schedule";
   recipe?: string;
   recipeAuto?: boolean;
@@ -101,12 +118,12 @@ export interface Job {
   progress: number;
   error: string | null;
   doneSteps: StepId[];
-  segments: EditList | null;
+  segments: Segment[] | null;
   plan: Plan | null;
-  takes: EditList | null;
-  shots: EditList | null;
-  inserts: EditList | null;
-  cues: EditList | null;
+  takes: Take[] | null;
+  shots: Shot[] | null;
+  inserts: Insert[] | null;
+  cues: Cue[] | null;
   duration: number;
   baseKey: string | null;
   autoGamma: number;

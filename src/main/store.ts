@@ -3,7 +3,8 @@
 import * as nodeFs from "node:fs";
 import { join } from "node:path";
 import type { Job } from "./job";
-import { builtinSfxPath, isSafeId } from "./paths";
+import { resolveSfxFile } from "../shared/sfx-catalog";
+import { builtinSfxPath } from "./paths";
 import { loadStore, type LoadFs, type LoadResult } from "./store/load";
 import { repairStore } from "./store/repair";
 import { atomicWrite, type SaveFs } from "./store/save";
@@ -198,13 +199,7 @@ export function openStore(deps: StoreDeps): StoreService {
     push();
   };
 
-  const sfxPathOf = (name: string): string | null => {
-    if (name.startsWith("custom:")) {
-      const id = name.slice("custom:".length);
-      return data.customSfx.find((s) => s.id === id)?.path ?? null;
-    }
-    return isSafeId(name) ? builtinSfxPath(name) : null;
-  };
+  const sfxPathOf = (name: string): string | null => resolveSfxFile(name, data.customSfx, builtinSfxPath);
 
   return {
     data,

@@ -2,16 +2,16 @@
 // the store, the queue and job creation read are named; everything else passes through as data.
 // Each alias is swapped for an import from its owning module once that module exists.
 
-export type ProviderId = "claude-cli" | "codex-cli" | "claude-api";
-
-/** One usage-limit window of the AI provider. */
-export interface QuotaWindow {
-  id: string;
-  label: string;
-  usedPct: number;
-  resetsAt: number | null;
-  limited: boolean;
-}
+export type { ProviderId } from "../ai/errors";
+export type { QuotaWindow } from "../ai/providers/quota";
+export { DEFAULT_FILTER, type FilterSettings } from "../../shared/filters";
+export type { Plan } from "../../shared/edl/plan";
+export type { Segment, Take } from "../../shared/edl/takes";
+export type { Shot, Insert } from "../../shared/edl/shots";
+export type { Cue } from "../../shared/edl/cues";
+export type { SfxEvent, SfxLevel, SfxMood } from "../../shared/sfx-catalog";
+export type { Motion, FxLevel } from "../../shared/motion";
+export type { MemoryEntry } from "../../shared/edl/transcript";
 
 export type TranscribeStatus = "none" | "queued" | "running" | "done" | "nospeech" | "failed";
 
@@ -61,38 +61,7 @@ export function emptyPost(): JobPost {
   return { status: "none", at: null, postedAt: null, error: "", caption: "" };
 }
 
-/** Picture-look settings of a channel or a job. */
-export interface FilterSettings {
-  preset: string;
-  brightness: number;
-  contrast: number;
-  saturation: number;
-  warmth: number;
-  sharpen: number;
-  smooth: number;
-  vignette: number;
-  autoLight: boolean;
-}
-
-export const DEFAULT_FILTER: Readonly<FilterSettings> = Object.freeze({
-  preset: "natural",
-  brightness: 0,
-  contrast: 0,
-  saturation: 0,
-  warmth: 0,
-  sharpen: 0,
-  smooth: 0,
-  vignette: 0,
-  autoLight: true,
-});
-
-/** The edit records and results the steps write; the job only carries them. */
-export interface Plan {
-  hook: string;
-  warnings: string[];
-  [key: string]: unknown;
-}
-export type EditList = Array<Record<string, unknown>>;
+/** Results of later steps that the job only carries. */
 export interface ReviewReport {
   items?: Array<{ status?: string; [key: string]: unknown }>;
   [key: string]: unknown;

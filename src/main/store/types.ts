@@ -1,7 +1,9 @@
 // The persistent document of the main process and the records it holds that no other module owns.
 import type { Theme } from "../../shared/brand";
 import type { Job } from "../job";
-import type { Clip, FilterSettings, ProviderId, QuotaWindow, ScriptDoc, WeekPlan } from "./foreign";
+import type { Clip, FilterSettings, FxLevel, MemoryEntry, ProviderId, QuotaWindow, ScriptDoc, SfxLevel, SfxMood, WeekPlan } from "./foreign";
+
+export type { FxLevel, MemoryEntry, SfxLevel, SfxMood };
 
 export interface AiSettings {
   provider: ProviderId | null;
@@ -37,9 +39,6 @@ export interface Settings {
   [key: string]: unknown;
 }
 
-export type SfxLevel = "off" | "low" | "medium" | "high";
-export type SfxMood = "clean" | "fun" | "funny";
-export type FxLevel = "clean" | "medium" | "bold";
 
 export interface ChannelLesson {
   id: string;
@@ -98,14 +97,6 @@ export interface Product {
   tiktokImage?: boolean;
   dossier?: unknown;
   [key: string]: unknown;
-}
-
-export interface MemoryEntry {
-  id: string;
-  wrong: string;
-  right: string;
-  uses: number;
-  at: number;
 }
 
 export interface CustomSfx {
