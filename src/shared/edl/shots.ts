@@ -82,7 +82,9 @@ function footageLength(m: BrollMedia): number {
 
 /** Full-screen shots that fill the output from 0 to its duration. */
 export function planShots(input: ShotPlanInput): Shot[] {
-  const { duration, hints = [], beats = [], minShot = 1.3, maxShot = 2.6, seed = "x" } = input;
+  const { duration, hints = [], minShot = 1.3, maxShot = 2.6, seed = "x" } = input;
+  // Read with a cursor that only moves forward, so the beats must be in rising order.
+  const beats = [...(input.beats ?? [])].sort((a, b) => a - b);
   const pool = input.media.filter((m) => m.kind !== "audio");
   if (!pool.length || !(duration > 0)) return [];
   const draw = rng(seed);
