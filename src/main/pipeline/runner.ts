@@ -103,9 +103,10 @@ export async function runJob(ctx: JobContext, steps: StepTable, deps: RunDeps = 
     env.progress(0);
     // A retried job may have lost its base video to the storage clean-up after the base step
     // finished; the later steps read it, so it is made again instead of failing every retry.
-    if ((step === "compose" || step === "check") && ctx.job.doneSteps.includes("base")) {
+    if ((step === "compose" || step === "check") && ctx.job.doneSteps.includes("base") && !existsSync(join(ctx.dir, "base.mp4"))) {
+      ctx.update({ stepNote: REBUILD_NOTE });
       await ensureBaseFiles(ctx, steps, holdEnv(ctx, REBUILD_NOTE));
-      if (REBUILD_NOTE === ctx.job.stepNote) ctx.update({ stepNote: STEP_LABEL[step] });
+      ctx.update({ stepNote: STEP_LABEL[step] });
     }
     const began = now();
     await steps[step](ctx, env);
