@@ -28,30 +28,25 @@ const TAG_BYTES = 16;
 
 /** The OS credential store through @napi-rs/keyring, loaded lazily so a missing native part only means "unavailable". */
 export async function osKeyStore(): Promise<KeyStore> {
-  type EntryLike = { getSecret(): number[] | null; setSecret(secret: Uint8Array): void };
-  let entry: EntryLike | null = null;
-  const open = async () => {
-    if (entry) return entry;
+  let entry: { getSecret(): number[] | null; setSecret(secret: Uint8Array): void } | null = null;
+  let failure: unknown = null;
+  try {
     const { Entry } = await import("@napi-rs/keyring");
     entry = new Entry(SERVICE, ACCOUNT);
-    return entry;
-  };
-  let failure: unknown = null;
-  let opened: EntryLike | null = null;
-  try {
-    opened = await open();
   } catch (err) {
     failure = err;
   }
+  const opened = () => {
+    if (!entry) throw failure;
+    return entry;
+  };
   return {
     read() {
-      if (!opened) throw failure;
-      const secret = opened.getSecret();
+      const secret = opened().getSecret();
       return secret ? Uint8Array.from(secret) : null;
     },
     write(key) {
-      if (!opened) throw failure;
-      opened.setSecret(key);
+      opened().setSecret(key);
     },
   };
 }

@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeEach, describe, expect, test } from "vitest";
-import { claudeResult, fakeRoot, jsonLine, NODE_DIR, rateLimitEvent } from "../../../../test-support/fake-ai-tools";
+import { claudeResult, fakeRoot, jsonLine, NODE_DIR, rateLimitEvent, type FakeStep } from "../../../../test-support/fake-ai-tools";
 import { resetPathCache, type ToolHost } from "../spawn";
 import { CODEX_MODELS_FALLBACK, codexModels, parseCodexModels } from "./codex-models";
 import { detectProviders } from "./detect";
@@ -142,7 +142,7 @@ describe("quota probe", () => {
     expect(CODEX_RATE_LIMIT_MESSAGES).toHaveLength(3);
   });
 
-  test.each([
+  test.each<[string, FakeStep[]]>([
     ["no reply", [{ rpc: [{ after: 99, lines: [] }] }]],
     ["an error reply", [{ rpc: [{ after: 3, lines: [JSON.stringify({ id: 2, error: { message: "not chatgpt" } })] }] }, { hang: true }]],
   ])("Codex with %s gives the note", async (_, steps) => {
