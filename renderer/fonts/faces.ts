@@ -12,9 +12,13 @@ export interface FontReady {
   loaded: boolean;
 }
 
+// Each face is split into files by character range and a canvas does not redraw when a file
+// arrives later, so the wait also asks for Latin letters and digits (prices, "SPF50").
+const LATIN_PROBE = "Aa0";
+
 /** Waits until the face of a theme's font has loaded, asking for it at 72 px. */
-export async function waitForFont(fontId: string, fonts: FontFaceSet = document.fonts): Promise<FontReady> {
+export async function waitForFont(fontId: string, text = "", fonts: FontFaceSet = document.fonts): Promise<FontReady> {
   const font = fontById(fontId);
-  const faces = await fonts.load(`${font.weight} 72px "${font.family}"`, FONT_PROBE_TEXT).catch(() => []);
+  const faces = await fonts.load(`${font.weight} 72px "${font.family}"`, FONT_PROBE_TEXT + LATIN_PROBE + text).catch(() => []);
   return { font, drawnWith: drawnFont(font), loaded: faces.length > 0 };
 }
