@@ -28,7 +28,7 @@ export interface OverlayFrame {
   /** Seconds; a boundary rounded to 1 ms. */
   start: number;
   duration: number;
-  /** In the order of the cue list. Shared between frames: read, never change. */
+  /** In the order of the cue list. Each cue's copy is shared by all its frames: read, never change. */
   active: FrameItem[];
 }
 
