@@ -76,7 +76,7 @@ function sellerParts(text: string): string[] {
 
 /** Like splitWords, with every protected word (two code units or more) that occurs kept whole. */
 export function phraseTokens(text: string, protect: readonly string[]): string[] {
-  const kept = protect.filter((w, i) => w.length >= 2 && protect.indexOf(w) === i && text.includes(w));
+  const kept = protect.filter((w, i) => typeof w === "string" && w.length >= 2 && protect.indexOf(w) === i && text.includes(w));
   if (!kept.length) return splitWords(text);
   kept.sort((a, b) => b.length - a.length);
   const tokens: string[] = [];

@@ -67,15 +67,15 @@ describe("rememberSpelling", () => {
   test("a new pair goes first", () => {
     const memory = [entry("a", "ซีรั่ม", "เซรั่ม")];
     expect(rememberSpelling(memory, { wrong: "ลิปสติด", right: "ลิปสติก" }, { id: "b", now: 5 })).toEqual([
-      { id: "b", wrong: "ลิปสติด", right: "ลิปสติก", uses: 1, at: 5 },
+      { id: "b", wrong: "ลิปสติด", right: "ลิปสติก", uses: 0, at: 5 },
       memory[0],
     ]);
   });
 
-  test("the same pair again counts a use and moves to the front", () => {
+  test("the same pair again moves to the front and keeps its id and uses", () => {
     const memory = [entry("a", "ลิปสติด", "ลิปสติก"), entry("b", "ซีรั่ม", "เซรั่ม", 2)];
     expect(rememberSpelling(memory, { wrong: "ซีรั่ม", right: "เซรั่ม" }, { id: "c", now: 9 })).toEqual([
-      { id: "b", wrong: "ซีรั่ม", right: "เซรั่ม", uses: 3, at: 9 },
+      { id: "b", wrong: "ซีรั่ม", right: "เซรั่ม", uses: 2, at: 9 },
       memory[0],
     ]);
   });
@@ -83,7 +83,7 @@ describe("rememberSpelling", () => {
   test("a new right for a known wrong replaces it", () => {
     const memory = [entry("a", "ซีรั่ม", "เซรัม", 4)];
     expect(rememberSpelling(memory, { wrong: "ซีรั่ม", right: "เซรั่ม" }, { id: "c", now: 9 })).toEqual([
-      { id: "a", wrong: "ซีรั่ม", right: "เซรั่ม", uses: 1, at: 9 },
+      { id: "a", wrong: "ซีรั่ม", right: "เซรั่ม", uses: 4, at: 9 },
     ]);
   });
 

@@ -77,8 +77,9 @@ export function diffCorrection(before: string, after: string): SpellingPair | nu
 }
 
 /**
- * The memory list after storing a pair (newest first). A pair that may not be learned leaves the
- * list as it was; the reverse pair is dropped so that a bad spelling can be undone by editing back.
+ * The memory list after storing a pair (newest first; a known `wrong` takes the new `right` and
+ * moves to the front). A pair that may not be learned leaves the list as it was, and the reverse
+ * pair is dropped so that a bad spelling can be undone by editing back.
  */
 export function rememberSpelling(
   memory: readonly MemoryEntry[],
@@ -89,9 +90,10 @@ export function rememberSpelling(
   if (!ok) return [...memory];
   const same = memory.find((m) => m.wrong === ok.wrong);
   const rest = memory.filter((m) => m !== same && !(m.wrong === ok.right && m.right === ok.wrong));
+  // `uses` counts how often the dictionary applied the entry; storing it again does not.
   const entry: MemoryEntry = same
-    ? { ...same, right: ok.right, uses: same.right === ok.right ? same.uses + 1 : 1, at: stamp.now }
-    : { id: stamp.id, wrong: ok.wrong, right: ok.right, uses: 1, at: stamp.now };
+    ? { ...same, right: ok.right, at: stamp.now }
+    : { id: stamp.id, wrong: ok.wrong, right: ok.right, uses: 0, at: stamp.now };
   return [entry, ...rest];
 }
 
