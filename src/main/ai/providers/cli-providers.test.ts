@@ -126,6 +126,13 @@ describe("Claude Code", () => {
     expect(existsSync(lastScratch())).toBe(false);
   });
 
+  test("a crash after a rejected usage window waits for the tool's reset time", async () => {
+    const provider = await claudeWith([{ steps: [{ out: rateLimitEvent("rejected", 1767800000, null) }, { err: "killed" }, { exit: 137 }] }]);
+    const err = await provider.run(request()).catch((e: unknown) => e);
+    expect(err).toEqual(new QuotaError("โควตา Claude หมด", 1767800000000));
+    expect((err as QuotaError).resetAt).toBe(1767800000000);
+  });
+
   test("a successful result in a rejected stream still answers", async () => {
     const provider = await claudeWith([{ steps: [{ out: rateLimitEvent("rejected", 1767800000, null) }, { out: claudeResult({ hook: "ok" }) }] }]);
     await expect(provider.run(request())).resolves.toEqual({ hook: "ok" });
