@@ -12,7 +12,8 @@ import { dataUrlBytes, decodePng, type Rgba } from "./png";
 // Tests, scripts and benchmarks all run from the repository root.
 const ROOT = process.cwd();
 
-export async function buildRasterPage(outDir: string): Promise<void> {
+export async function buildRasterPage(dir: string): Promise<void> {
+  const outDir = resolve(dir);
   await build({
     configFile: false,
     root: join(ROOT, "renderer"),
