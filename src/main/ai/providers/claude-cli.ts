@@ -1,21 +1,26 @@
 import { dirname } from "node:path";
-import { DEFAULT_TIMEOUT, TransientError, type AiProvider, type AiRequest } from "../errors";
-import { currentHost, runCli, type ToolHost } from "../spawn";
+import type { AiProvider, AiRequest } from "../errors";
+import { currentHost, type ToolHost } from "../spawn";
 import { parseClaudeOutput } from "./claude-stream";
-import { withScratch } from "./scratch";
+import { runInScratch } from "./scratch";
+
+/** Print mode with the usage data on every run, and nothing of the seller's own setup loaded. */
+export const PRINT_ARGS: readonly string[] = [
+  "-p",
+  "--output-format",
+  "stream-json",
+  "--verbose",
+  "--no-session-persistence",
+  "--strict-mcp-config",
+  "--setting-sources",
+  "",
+  "--disable-slash-commands",
+];
 
 export function claudeArgs(req: AiRequest, model: string): string[] {
   const images = req.images ?? [];
   const args = [
-    "-p",
-    "--output-format",
-    "stream-json",
-    "--verbose",
-    "--no-session-persistence",
-    "--strict-mcp-config",
-    "--setting-sources",
-    "",
-    "--disable-slash-commands",
+    ...PRINT_ARGS,
     "--system-prompt",
     req.system,
     "--json-schema",
@@ -43,20 +48,15 @@ export class ClaudeCli implements AiProvider {
   constructor(
     readonly toolPath: string,
     readonly model: string,
-    private readonly host: ToolHost = currentHost(),
+    readonly host: ToolHost = currentHost(),
   ) {}
 
-  async run(req: AiRequest): Promise<unknown> {
-    req.signal?.throwIfAborted();
-    return withScratch(async (dir) => {
-      const run = await runCli(
-        this.toolPath,
-        { args: claudeArgs(req, this.model), stdin: claudeInput(req), cwd: dir, signal: req.signal, timeoutMs: req.timeoutMs ?? DEFAULT_TIMEOUT },
-        this.host,
-      );
-      req.signal?.throwIfAborted();
-      if (run.timedOut) throw new TransientError("Claude Code ใช้เวลานานเกินไป");
-      return parseClaudeOutput(run);
-    });
+  run(req: AiRequest): Promise<unknown> {
+    return runInScratch(
+      this,
+      req,
+      async () => ({ args: claudeArgs(req, this.model), stdin: claudeInput(req) }),
+      (run) => parseClaudeOutput(run),
+    );
   }
 }

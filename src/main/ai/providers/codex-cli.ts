@@ -1,8 +1,8 @@
 import { readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import { classifyError, DEFAULT_TIMEOUT, extractJson, TransientError, type AiProvider, type AiRequest } from "../errors";
-import { currentHost, runCli, type ToolHost } from "../spawn";
-import { withScratch } from "./scratch";
+import { classifyError, extractJson, type AiProvider, type AiRequest } from "../errors";
+import { currentHost, type ToolHost } from "../spawn";
+import { runInScratch } from "./scratch";
 
 export function codexArgs(dir: string, schemaPath: string, outPath: string, images: readonly string[], model: string): string[] {
   const args = [
@@ -58,41 +58,33 @@ export class CodexCli implements AiProvider {
   constructor(
     readonly toolPath: string,
     readonly model: string,
-    private readonly host: ToolHost = currentHost(),
+    readonly host: ToolHost = currentHost(),
   ) {}
 
-  async run(req: AiRequest): Promise<unknown> {
-    req.signal?.throwIfAborted();
-    return withScratch(async (dir) => {
-      const schemaPath = join(dir, "schema.json");
-      const outPath = join(dir, "out.json");
-      await writeFile(schemaPath, JSON.stringify(req.schema));
-      const run = await runCli(
-        this.toolPath,
-        {
-          args: codexArgs(dir, schemaPath, outPath, req.images ?? [], this.model),
-          stdin: `${req.system}\n\n${req.prompt}`,
-          cwd: dir,
-          signal: req.signal,
-          timeoutMs: req.timeoutMs ?? DEFAULT_TIMEOUT,
-        },
-        this.host,
-      );
-      req.signal?.throwIfAborted();
-      if (run.timedOut) throw new TransientError("Codex ใช้เวลานานเกินไป");
-      const eventError = codexErrorFrom(run.stdout);
-      const answer = await readFile(outPath, "utf8").catch(() => "");
-      if (!answer.trim()) {
-        throw classifyError(eventError ?? (run.stderr.trim() ? run.stderr : `Codex จบการทำงานด้วยรหัส ${run.code ?? "-"}`));
-      }
-      try {
-        return extractJson(answer);
-      } catch (err) {
-        // A failed run may leave its last chat line in the file; the error
-        // event then says why (a usage limit, a lost login), not the missing JSON.
-        if (eventError) throw classifyError(eventError);
-        throw err;
-      }
-    });
+  run(req: AiRequest): Promise<unknown> {
+    const paths = (dir: string) => ({ schema: join(dir, "schema.json"), out: join(dir, "out.json") });
+    return runInScratch(
+      this,
+      req,
+      async (dir) => {
+        await writeFile(paths(dir).schema, JSON.stringify(req.schema));
+        return { args: codexArgs(dir, paths(dir).schema, paths(dir).out, req.images ?? [], this.model), stdin: `${req.system}\n\n${req.prompt}` };
+      },
+      async (run, dir) => {
+        const eventError = codexErrorFrom(run.stdout);
+        const answer = await readFile(paths(dir).out, "utf8").catch(() => "");
+        if (!answer.trim()) {
+          throw classifyError(eventError ?? (run.stderr.trim() ? run.stderr : `Codex จบการทำงานด้วยรหัส ${run.code ?? "-"}`));
+        }
+        try {
+          return extractJson(answer);
+        } catch (err) {
+          // A failed run may leave its last chat line in the file; the error
+          // event then says why (a usage limit, a lost login), not the missing JSON.
+          if (eventError) throw classifyError(eventError);
+          throw err;
+        }
+      },
+    );
   }
 }

@@ -1,6 +1,7 @@
 // Reading the chosen provider's usage windows for the quota bars.
 
 import { currentHost, findCli, resolvedPath, runCli, runJsonRpcOnce, type ToolHost } from "../spawn";
+import { PRINT_ARGS } from "./claude-cli";
 import { parseClaudeStream } from "./claude-stream";
 import type { ProviderConfig } from "./factory";
 import { codexWindows, type QuotaWindow } from "./quota";
@@ -21,15 +22,7 @@ export const CODEX_RATE_LIMIT_MESSAGES = [
 ];
 
 export const CLAUDE_PROBE_ARGS = [
-  "-p",
-  "--output-format",
-  "stream-json",
-  "--verbose",
-  "--no-session-persistence",
-  "--strict-mcp-config",
-  "--setting-sources",
-  "",
-  "--disable-slash-commands",
+  ...PRINT_ARGS,
   "--tools",
   "",
   "--model",
