@@ -226,6 +226,57 @@ describe("Thai text", () => {
   });
 });
 
+describe("word-following subtitles", () => {
+  const text = "ผิวแห้งแค่ไหน ทาแล้วชุ่มชื้นทันที";
+  const sub = item({ kind: "sub", text });
+
+  test("words: the first beat shows only its words, at the places they have in the whole line", async () => {
+    const whole = await s.frame(req([sub], {}, "none"));
+    const first = await s.frame(req([{ ...sub, upto: 7 }], {}, "words"));
+    const shown = inkBox(first)!;
+    const all = inkBox(whole)!;
+    expect(shown.x0).toBe(all.x0);
+    expect(shown.x1).toBeLessThan(all.x1 - 200);
+    const region = { x0: shown.x0, y0: shown.y0, x1: shown.x1 - 40, y1: shown.y1 };
+    expect(count(first, opaque, region)).toBe(count(whole, opaque, region));
+  });
+
+  test("type: the caret follows the typing onto the second line", async () => {
+    const caret = (img: Rgba) => count(img, near(THEME.highlightColor), { x0: 0, y0: 1300, x1: 1080, y1: 1700 });
+    const line1 = await s.frame(req([{ ...sub, upto: 7 }], {}, "type"));
+    const line2 = await s.frame(req([{ ...sub, upto: text.length - 3 }], {}, "type"));
+    const bands = inkBands(line2, { x0: 0, y0: 1300, x1: 1080, y1: 1700 });
+    expect(bands).toHaveLength(2);
+    const inLine = (img: Rgba, [y0, y1]: [number, number]) => count(img, near(THEME.highlightColor), { x0: 0, y0, x1: 1080, y1 });
+    expect(caret(line1)).toBeGreaterThan(100);
+    expect(inLine(line1, bands[0])).toBeGreaterThan(100);
+    expect(inLine(line2, bands[1])).toBeGreaterThan(100);
+    expect(inLine(line2, bands[0])).toBeLessThan(inLine(line1, bands[0]));
+  });
+
+  test("a strike mark at half draws a red line over half the word, which is lit from the mark's start", async () => {
+    const img = await s.frame(req([{ ...sub, marker: { word: "ชุ่มชื้น", kind: "strike", p: 0.5 } }], {}, "none"));
+    const red = (r: number, g: number, b: number, a: number) => a > 200 && r > 220 && g < 110 && b < 110;
+    const box = inkBox(img, { x0: 0, y0: 1300, x1: 1080, y1: 1700 })!;
+    const reds = centroid(img, red, box);
+    expect(reds.n).toBeGreaterThan(0);
+    expect(count(img, near(THEME.highlightColor), box)).toBeGreaterThan(500);
+  });
+});
+
+describe("the push below a picture panel", () => {
+  test.each([
+    ["top", true],
+    ["bottom", false],
+  ] as const)("a subtitle at the %s is pushed: %s", async (position, pushed) => {
+    await s.images([{ id: "blue", data: tinyPng(100, 100, [0, 0, 255]) }]);
+    const sub = item({ kind: "sub", text: "ทาแล้วชุ่มชื้นทันที" });
+    const alone = inkBox(await s.frame(req([sub], { position })))!;
+    const withPanel = inkBox(await s.frame(req([item({ kind: "panel", images: ["blue"] }), sub], { position })), { x0: 0, y0: 490, x1: 1080, y1: 1920 })!;
+    expect(withPanel.y0 > alone.y0 + 10).toBe(pushed);
+  });
+});
+
 describe("the page", () => {
   test("two requests at once give their sequential results", async () => {
     const a = req([item({ kind: "hook", text: "โปรนี้วันนี้วันเดียว", fx: "glitch" }, { progress: 0.4 }), item({ kind: "sub", text: "ส่งฟรีทั่วไทย" })], { font: "mitr" });
