@@ -1,4 +1,5 @@
-// Draws one frame of every caption effect, headline style and card kind with Thai seller text on
+// Draws one frame of every caption effect, headline style, hook entrance and idle, and card kind
+// with Thai seller text on
 // the real raster page, and lays them out in one picture for people to look at:
 // dist/contact-sheet.png. The sheet's code is TypeScript; it is bundled here and run by Node.
 import { build } from "esbuild";

@@ -303,6 +303,12 @@ describe("the page", () => {
     expect(unknown).toEqual(alone);
   });
 
+  test("seller text that looks like markup is drawn as text and never becomes page content", async () => {
+    const img = await s.frame(req([item({ kind: "sub", text: '<img src=x onerror="document.title=1"><b>ลด</b>' })]));
+    expect(inkBox(img)).toBeDefined();
+    expect(await s.pages[0].evaluate(() => [document.querySelectorAll("img,b").length, document.title])).toEqual([0, "raster"]);
+  });
+
   test("a request that is not a frame is refused", async () => {
     await expect(s.pages[0].evaluate(() => window.__raster({ active: "x" }))).rejects.toThrow(/คำขอวาดเฟรมไม่ถูกต้อง/);
   });

@@ -2,7 +2,7 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { DEFAULT_THEME, type Theme } from "../../src/shared/brand";
-import { CAPTION_STYLES } from "../../src/shared/caption-fx";
+import { CAPTION_STYLES, HOOK_IDLES, HOOK_STYLES } from "../../src/shared/caption-fx";
 import { HEADLINES } from "../../src/shared/looks";
 import type { RasterItem, RasterRequest } from "../../src/shared/caption-draw/records";
 import { ENTRY_MODES } from "../../src/shared/types";
@@ -58,6 +58,21 @@ for (const h of HEADLINES) {
     label: `ฮุค ${h.id}`,
     crop: TOP,
     request: { theme: { ...THEME, hookStyle: h.id }, active: [{ cue: cue({ kind: "hook", text: "ผิวแห้งต้องดูคลิปนี้ ห้ามพลาด", keywords: ["ห้ามพลาด"] }), progress: 1 }] },
+  });
+}
+// Entrances caught mid-way and idle motions a moment after arrival, on the default two-tone hook.
+for (const fx of HOOK_STYLES) {
+  tiles.push({
+    label: `เข้า ${fx.id} 50%`,
+    crop: TOP,
+    request: { theme: THEME, active: [{ cue: cue({ kind: "hook", text: "ผิวแห้งต้องดูคลิปนี้", fx: fx.id, ...(fx.id === "type" ? { anim: "type" } : {}) }), progress: 0.5 }] },
+  });
+}
+for (const idle of HOOK_IDLES) {
+  tiles.push({
+    label: `ค้าง ${idle.id}`,
+    crop: TOP,
+    request: { theme: { ...THEME, hookStyle: "pill" }, active: [{ cue: cue({ kind: "hook", text: "ผิวแห้งต้องดูคลิปนี้", idle: idle.id }), progress: 1, idleT: 0.35 }] },
   });
 }
 const cards: [string, string][] = [
