@@ -1,6 +1,6 @@
 // Matting and the real speech runner in the shipped worker, run as a forked process on real
 // frames with the generated tiny model (its matte is the red channel of the frame).
-import { fork, type ChildProcess } from "node:child_process";
+import { execFileSync, fork, type ChildProcess } from "node:child_process";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, truncateSync, writeFileSync } from "node:fs";
@@ -141,11 +141,21 @@ describe("matting", () => {
     const s = setup();
     await writeTinyModel(mattingModelPath(s.cache));
     await expect(s.client.callWorker(s.task(over(s.dir)))).rejects.toThrow(message);
+    // Neither ffmpeg child outlives the failed task.
+    await expect.poll(() => childrenOf(s.procs[0].pid as number), { timeout: 3000 }).toEqual([]);
     // The worker lives on and serves the next matte.
     await expect(s.client.callWorker(s.task())).resolves.toMatchObject({ frames: 60 });
     expect(s.procs).toHaveLength(1);
   });
 });
+
+function childrenOf(pid: number): string[] {
+  try {
+    return execFileSync("ps", ["-o", "comm=", "--ppid", String(pid)], { encoding: "utf8" }).split("\n").filter(Boolean);
+  } catch {
+    return [];
+  }
+}
 
 function brokenFile(dir: string): string {
   const f = join(dir, "broken.mp4");
