@@ -8,7 +8,7 @@ import { dataBlock } from "../data-block";
 import type { JsonSchema } from "../errors";
 import { arr, bool, int, nullable, nullableArr, obj, str, strEnum } from "../schema";
 import { DATA_RULE, REPLY_JSON, productData, rulesBlock, type ProductRead } from "./frame";
-import { REVIEW_AREAS, type ReviewArea } from "./review-areas";
+import { REVIEW_AREAS, type ReviewArea } from "../../../shared/inspect";
 
 const checkerRole = (house: string) =>
   `You are the senior finishing editor of ${house}. You are reviewing a video that a different editor cut; you made none of its decisions and owe them nothing. ` +
