@@ -2,6 +2,7 @@
 // process (speech recognition and matting) and the hidden raster page. Both start on first use and
 // stop at shut-down.
 import { writeFile } from "node:fs/promises";
+import type { RasterImage, RasterRequest } from "../shared/caption-draw/records";
 import { createRasterHost, type RasterPorts } from "./host/raster";
 import { createWorkerClient, type ProgressFn, type WorkerClientPorts } from "./worker-client";
 import { MATTING_MODEL_URL, speechModelReady } from "./worker/model-cache";
@@ -51,11 +52,12 @@ export function createServices(ports: ServicesPorts) {
     ensureRaster: raster.ensureRaster,
 
     /** Draws one overlay frame and writes it as a PNG file. */
-    rasterFrame: async (request: unknown, outPath: string): Promise<void> => {
+    rasterFrame: async (request: RasterRequest, outPath: string): Promise<void> => {
       await writeFile(outPath, await raster.rasterFrame(request));
     },
 
-    rasterImages: raster.rasterImages,
+    /** Hands panel pictures to the page; returns how many it decoded. */
+    rasterImages: (list: readonly RasterImage[]): Promise<number> => raster.rasterImages(list),
 
     closeServices: async (): Promise<void> => {
       worker.stop();
