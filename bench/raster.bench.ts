@@ -6,9 +6,10 @@ import { cpus } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import { DEFAULT_THEME, type Theme } from "../src/shared/brand";
-import type { RasterItem, RasterRequest } from "../src/shared/caption-draw/records";
+import type { RasterRequest } from "../src/shared/caption-draw/records";
 import { makeBeats, type Cue } from "../src/shared/edl/cues";
-import { buildOverlayTimeline, type FrameItem } from "../src/shared/edl/timeline";
+import { buildOverlayTimeline } from "../src/shared/edl/timeline";
+import { rasterItemOf } from "../src/shared/caption-draw/from-timeline";
 import type { TextMark } from "../src/shared/motion";
 import { openRaster, type RasterSession } from "../renderer/raster/harness";
 import { chromiumPath, TEST_BROWSER_ARGS } from "../test-support/chromium";
@@ -69,19 +70,6 @@ function heavy(): { cues: Cue[]; captionFx: string; marks: TextMark[]; theme: Th
   };
 }
 
-function toItem(f: FrameItem): RasterItem {
-  const c = f.cue;
-  const cue: RasterItem["cue"] = { kind: c.kind, text: c.text, keywords: c.keywords, emoji: c.emoji };
-  if (c.card) cue.card = c.card;
-  if (c.anim) cue.anim = c.anim;
-  if (c.fx) cue.fx = c.fx;
-  if (c.y !== undefined) cue.y = c.y;
-  if (c.images) cue.images = c.images;
-  if (c.idle) cue.idle = c.idle;
-  const { cue: _c, ...rest } = f;
-  return { cue, ...rest };
-}
-
 function distinctRequests(spec: ReturnType<typeof typical>): RasterRequest[] {
   const frames = buildOverlayTimeline(spec.cues, 30, true, 30, 5, { captionFx: spec.captionFx, markers: spec.marks });
   const seen = new Set<string>();
@@ -89,7 +77,7 @@ function distinctRequests(spec: ReturnType<typeof typical>): RasterRequest[] {
   for (const f of frames) {
     if (seen.has(f.key)) continue;
     seen.add(f.key);
-    out.push({ theme: spec.theme, mode: spec.captionFx, active: f.active.map(toItem) });
+    out.push({ theme: spec.theme, mode: spec.captionFx, active: f.active.map(rasterItemOf) });
   }
   return out;
 }

@@ -11,9 +11,6 @@ import { LINE_HEIGHT, type DrawTheme, type RasterCue, type Surface } from "./rec
 import { splitRuns } from "./runs";
 import { drawTextLines } from "./text-draw";
 
-export const CARD_KINDS = ["price", "cta", "benefit", "check"] as const;
-export type CardKindId = (typeof CARD_KINDS)[number];
-
 export const PRICE_Y = 400;
 
 export function fitPrice(ctx: Surface, cue: RasterCue, theme: DrawTheme): FittedText {

@@ -254,9 +254,6 @@ function drawIdle(ctx: Surface, idle: string, t: number, theme: DrawTheme, layou
   ctx.restore();
 }
 
-export const HOOK_IDLE_DRAWN: ReadonlySet<string> = new Set(["none", "float", "pulse", "wiggle", "glow", "sheen", "sparkle"]);
-export const HOOK_ENTRIES_DRAWN_HERE: ReadonlySet<string> = new Set(["words", "unfold", "cascade", "roll", "split", "shine", "flashin", "burst", "type"]);
-
 export function drawHook(ctx: Surface, cue: RasterCue, theme: DrawTheme, progress: number, idleT?: number): void {
   if (cue.text.trim() === "") return;
   const layout = layoutHook(ctx, cue, theme);

@@ -11,3 +11,4 @@ export { buildOverlayTimeline } from "../edl/timeline";
 export { visualLength } from "../edl/thai";
 export { STEP_ORDER, STEP_LABEL, NO_THAI_VOICE } from "../types";
 export { BRAND } from "../brand";
+export { rasterItemOf } from "./from-timeline";

@@ -9,7 +9,6 @@ import { LINE_HEIGHT, type DrawTheme, type RasterCue, type Surface } from "./rec
 import { splitRuns } from "./runs";
 import { drawTextLines } from "./text-draw";
 
-export const KEYWORD_FX_DRAWN_HERE: ReadonlySet<string> = new Set(["sticker", "count", "burst"]);
 export const STICKER_X = 1080 * 0.74;
 const STICKER_PX = 250;
 
