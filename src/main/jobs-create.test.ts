@@ -28,7 +28,8 @@ let seq = 0;
 function clip(over: Partial<Clip>): Clip {
   const c: Clip = {
     id: `k${++seq}`, name: `clip${seq}.mp4`, path: `/lib/${seq}/source.mp4`, kind: "video", bucket: "raw", transcribe: "done", usedCount: 0, addedAt: seq,
-    duration: 3, width: 1080, height: 1920, hasAudio: true, hdr: false, productId: "", category: "", ...over,
+    duration: 3, width: 1080, height: 1920, hasAudio: true, hdr: false, productId: "", category: "", sizeBytes: 1, thumb: null, lastUsedAt: 0,
+    transcribeOrder: 0, transcribeError: "", preview: "", summary: "", watched: false, ...over,
   };
   store.data.clips.push(c);
   return c;

@@ -9,6 +9,7 @@ import { isCanceled } from "./media/ffmpeg";
 import { isSafeId } from "./paths";
 import type { AiLogEntry } from "./pipeline/ai-log";
 import type { JobContext } from "./pipeline/context";
+import type { TranscribeLane } from "./transcribe-lane";
 import type { StoreService } from "./store";
 import type { Clip } from "./store/foreign";
 import type { QueueState } from "./store/snapshot";
@@ -57,7 +58,7 @@ export interface QueueDeps {
   /** The job folder's path without creating it. */
   jobDirPath: (id: string) => string;
   logAgent: (entry: AiLogEntry) => void;
-  lane?: unknown;
+  lane?: TranscribeLane;
   refreshStorage?: () => void;
   afterAutoJob?: (job: Job, note: string) => void;
   clock?: QueueClock;
@@ -252,7 +253,8 @@ export function createJobQueue(deps: QueueDeps): JobQueue {
       },
       customSfx: () => data.customSfx,
       sfxPath: (name) => store.sfxPathOf(name),
-      lane: deps.lane,
+      // Contexts made for edits and tests may have no lane; only the transcribe step reads it.
+      lane: deps.lane as TranscribeLane,
     };
   }
 

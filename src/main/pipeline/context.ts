@@ -3,6 +3,7 @@
 import type { StepId } from "../../shared/types";
 import type { AiProvider } from "../ai/errors";
 import type { Job } from "../job";
+import type { TranscribeLane } from "../transcribe-lane";
 import type { Clip, ScriptDoc } from "../store/foreign";
 import type { Channel, CustomSfx, MemoryEntry, Product, Settings } from "../store/types";
 import type { AiLogEntry } from "./ai-log";
@@ -31,8 +32,7 @@ export interface JobContext {
   markUsed: (clipIds: readonly string[]) => void;
   customSfx: () => CustomSfx[];
   sfxPath: (name: string) => string | null;
-  /** The transcription lane; typed by its own module. */
-  lane: unknown;
+  lane: TranscribeLane;
 }
 
 /** The environment of one step or render call. */

@@ -13,29 +13,7 @@ export type { SfxEvent, SfxLevel, SfxMood } from "../../shared/sfx-catalog";
 export type { Motion, FxLevel } from "../../shared/motion";
 export type { MemoryEntry } from "../../shared/edl/transcript";
 
-export type TranscribeStatus = "none" | "queued" | "running" | "done" | "nospeech" | "failed";
-
-/** A library clip: the fields read here (the library writes the rest). */
-export interface Clip {
-  id: string;
-  name: string;
-  path: string;
-  kind: "video" | "image" | "audio";
-  bucket: string;
-  thumb?: string | null;
-  productId?: string;
-  category?: string;
-  transcribe: TranscribeStatus;
-  usedCount: number;
-  lastUsedAt?: number | null;
-  addedAt: number;
-  duration: number;
-  width: number;
-  height: number;
-  hasAudio: boolean;
-  hdr: boolean;
-  [key: string]: unknown;
-}
+export type { Clip, TranscribeStatus } from "../library";
 
 export interface ScriptDoc {
   id: string;
