@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import { AuthError, QuotaError, type AiProvider } from "./ai/errors";
 import type { ProviderConfig } from "./ai/providers/factory";
 import type { ProviderStatus } from "./ai/providers/detect";
-import { createAiServices, friendly, readApiKey, type AiServiceDeps } from "./ai-calls";
+import { createAiServices, friendly, listenForQuota, readApiKey, type AiServiceDeps } from "./ai-calls";
 import { openStore, type StoreService } from "./store";
 import type { SecretBox } from "./host/secret-box";
 
@@ -113,6 +113,15 @@ describe("the quota picture", () => {
     expect(store.data.quota.windows).toEqual([]);
     s.onQuotaReport("claude-cli", w);
     expect(store.data.quota).toEqual({ provider: "claude-cli", windows: w, updatedAt: t, note: "" });
+  });
+
+  test("the registered listener receives the windows a provider reports", async () => {
+    store.data.settings.ai.provider = "claude-cli";
+    listenForQuota(services());
+    const { reportQuota } = await import("./ai/providers/quota");
+    const w = [{ id: "five_hour", label: "โควตา 5 ชม.", usedPct: 12, resetsAt: null, limited: false }];
+    reportQuota("claude-cli", w);
+    expect(store.data.quota.windows).toEqual(w);
   });
 
   test("only a stale picture is read again unless forced; switching providers reads at once", async () => {

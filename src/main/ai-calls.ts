@@ -5,7 +5,7 @@ import { AuthError, QuotaError, type AiProvider, type ProviderId } from "./ai/er
 import type { ProviderConfig } from "./ai/providers/factory";
 import type { QuotaReading } from "./ai/providers/probe";
 import type { ProviderStatus } from "./ai/providers/detect";
-import type { QuotaWindow } from "./ai/providers/quota";
+import { onQuota, type QuotaWindow } from "./ai/providers/quota";
 import type { SecretBox } from "./host/secret-box";
 import { thaiTime } from "./queue";
 import type { StoreService } from "./store";
@@ -171,4 +171,9 @@ export function createAiServices(deps: AiServiceDeps): AiServices {
       lastCheck = now();
     },
   };
+}
+
+/** Makes the shell the single receiver of the usage windows that Claude Code runs report. */
+export function listenForQuota(services: Pick<AiServices, "onQuotaReport">): void {
+  onQuota((provider, windows) => services.onQuotaReport(provider, windows));
 }
