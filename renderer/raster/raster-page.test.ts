@@ -309,6 +309,21 @@ describe("the page", () => {
     expect(await s.pages[0].evaluate(() => [document.querySelectorAll("img,b").length, document.title])).toEqual([0, "raster"]);
   });
 
+  test.each([
+    ["wide", 2000, 1000, 604, 302],
+    ["small", 100, 100, 240, 240],
+  ])("a %s panel picture alone is fitted to the band and enlarged at most 2.4 times", async (id, w, h, dw, dh) => {
+    await s.images([{ id, data: tinyPng(w, h, [255, 0, 0]) }]);
+    const img = await s.frame(req([item({ kind: "panel", images: [id] })]));
+    const red = inkBox({ ...img, data: img.data.map((v, i) => (i % 4 === 3 ? (near("#FF0000")(img.data[i - 3], img.data[i - 2], img.data[i - 1], v) ? 255 : 0) : v)) })!;
+    expect(red.x1 - red.x0).toBeGreaterThanOrEqual(dw - 3);
+    expect(red.x1 - red.x0).toBeLessThanOrEqual(dw + 1);
+    expect(red.y1 - red.y0).toBeGreaterThanOrEqual(dh - 3);
+    expect(red.y1 - red.y0).toBeLessThanOrEqual(dh + 1);
+    expect(Math.abs((red.x0 + red.x1) / 2 - 540)).toBeLessThan(2);
+    expect(Math.abs((red.y0 + red.y1) / 2 - 315)).toBeLessThan(2);
+  });
+
   test("a request that is not a frame is refused", async () => {
     await expect(s.pages[0].evaluate(() => window.__raster({ active: "x" }))).rejects.toThrow(/คำขอวาดเฟรมไม่ถูกต้อง/);
   });
