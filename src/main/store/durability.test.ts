@@ -40,7 +40,11 @@ function bundleChild(): string {
   return out;
 }
 
-function runAndKill(child: string, dir: string, afterMs: number): Promise<number> {
+/**
+ * Runs the child and kills it `afterMs` after its first reported save, or, with `fromStart`,
+ * that long after it was started (its start-up and first save are killed too).
+ */
+function runAndKill(child: string, dir: string, afterMs: number, fromStart: boolean): Promise<number> {
   return new Promise((resolvePromise, reject) => {
     const p = spawn(process.execPath, [child, dir], { stdio: ["ignore", "pipe", "inherit"] });
     let last = 0;
@@ -52,23 +56,26 @@ function runAndKill(child: string, dir: string, afterMs: number): Promise<number
       rest = lines.pop() ?? "";
       for (const l of lines) {
         const m = /^saved (\d+)$/.exec(l);
-        if (m) last = Number(m[1]);
+        if (!m) continue;
+        if (last === 0 && !fromStart) setTimeout(() => p.kill("SIGKILL"), afterMs);
+        last = Number(m[1]);
       }
     });
     p.on("error", reject);
-    p.on("spawn", () => setTimeout(() => p.kill("SIGKILL"), afterMs));
+    if (fromStart) p.on("spawn", () => setTimeout(() => p.kill("SIGKILL"), afterMs));
     p.on("close", () => resolvePromise(last));
   });
 }
 
-test("a store saved in a loop survives 36 kills at random moments", async () => {
+test("a store saved in a loop survives 38 kills at random moments", async () => {
   const child = bundleChild();
   const dir = join(work, "data");
   let confirmed = 0;
   let savedRuns = 0;
-  for (let i = 0; i < 36; i++) {
-    // From before the first save (start-up) to well into the loop.
-    const reported = await runAndKill(child, dir, 40 + Math.floor(Math.random() * 260));
+  for (let i = 0; i < 38; i++) {
+    // Most kills land inside the save loop; every fifth one anywhere from start-up on.
+    const fromStart = i % 5 === 4;
+    const reported = await runAndKill(child, dir, Math.floor(Math.random() * (fromStart ? 300 : 60)), fromStart);
     if (reported > 0) savedRuns++;
     confirmed = Math.max(confirmed, reported);
     const loaded = loadStore({ path: join(dir, "store.json"), env: { dataDir: dir } });
@@ -79,6 +86,6 @@ test("a store saved in a loop survives 36 kills at random moments", async () => 
       expect((loaded.store.pad as unknown[]).length).toBe(4000);
     }
   }
-  expect(savedRuns).toBeGreaterThan(20);
+  expect(savedRuns).toBeGreaterThanOrEqual(30);
   expect(readdirSync(dir).filter((f) => f.includes("broken"))).toEqual([]);
 }, 60_000);
