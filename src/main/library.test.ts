@@ -1,4 +1,5 @@
 // Import, proxies and silences on clips generated with ffmpeg's lavfi sources.
+import { execFile } from "node:child_process";
 import { existsSync, mkdtempSync, readdirSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { basename, dirname, join } from "node:path";
@@ -10,6 +11,7 @@ import {
   detectSilences,
   ensureProxy,
   importToLibrary,
+  lastPacketEnd,
   meanVolume,
   parseSilences,
   proxyPath,
@@ -42,6 +44,23 @@ async function picture(): Promise<string> {
   return out;
 }
 
+/** A WebM written to a pipe, as a browser recorder writes it: no duration anywhere in its header. */
+async function streamedWebm(): Promise<string> {
+  const out = join(FIXTURE_DIR, "lib-streamed.webm");
+  if (!existsSync(out)) {
+    const { stdout } = await new Promise<{ stdout: Buffer }>((res, rej) =>
+      execFile(
+        "ffmpeg",
+        ["-v", "error", "-f", "lavfi", "-i", "testsrc2=size=360x640:rate=30:duration=1", "-f", "lavfi", "-i", "sine=d=1", "-c:v", "libvpx-vp9", "-deadline", "realtime", "-c:a", "libopus", "-f", "webm", "pipe:1"],
+        { encoding: "buffer", maxBuffer: 64 * 1024 * 1024 },
+        (err, so) => (err ? rej(err) : res({ stdout: so })),
+      ),
+    );
+    writeFileSync(out, stdout);
+  }
+  return out;
+}
+
 function broken(): string {
   const dir = mkdtempSync(join(tmpdir(), "broken-"));
   const f = join(dir, "เสีย.mp4");
@@ -57,6 +76,7 @@ describe("importToLibrary", () => {
     ["portrait stored rotated", rotatedPortrait, { kind: "video", width: 720, height: 1280 }, [360, 640]],
     ["capitalised .MOV", () => makeClip({ name: "LIB-Phone", width: 720, height: 1280, seconds: 1, ext: "MOV" }), { kind: "video", name: "LIB-Phone" }, [360, 640]],
     ["picture", picture, { kind: "image", width: 800, height: 1000 }, [360, 450]],
+    ["recording without a duration in its header", streamedWebm, { kind: "video", width: 360, height: 640, hasAudio: true }, [360, 640]],
     ["audio", () => makeClip({ name: "lib-voice", video: "none", seconds: 1 }), { kind: "audio", hasAudio: true, width: 0, thumb: null }, null],
   ];
 
@@ -97,6 +117,13 @@ describe("importToLibrary", () => {
     expect(readdirSync(join(dir, "library")).sort()).toEqual(clips.map((c) => c.id).sort());
     for (const c of clips) expect(existsSync(c.path) && existsSync(c.thumb as string)).toBe(true);
     expect(clips.map((c) => c.name)).toEqual(["lib-twice", "lib-twice", "ชื่อเอง"]);
+  });
+});
+
+describe("length from packets", () => {
+  test("the last packet's end gives the length of a file without one", () => {
+    expect(lastPacketEnd("0.000000,0.033000\n0.940000,0.033000\n0.974000,0.033000\n")).toBe(1.007);
+    expect(lastPacketEnd("N/A,N/A\n")).toBe(0);
   });
 });
 

@@ -1,5 +1,6 @@
 // The clip library: every imported file in a folder of its own with its thumbnail, transcript,
 // watch notes and proxy, plus the silence detection that transcription and the checker use.
+import { execFile } from "node:child_process";
 import { randomUUID } from "node:crypto";
 import { copyFile, mkdir, open, readFile, rename, rm, stat } from "node:fs/promises";
 import { existsSync } from "node:fs";
@@ -7,6 +8,7 @@ import { basename, dirname, extname, join } from "node:path";
 import type { TimeRange, Word } from "../shared/edl/takes";
 import type { MemoryEntry } from "../shared/edl/transcript";
 import { AAC, CanceledError, X264, fitFilter, kindOf, probe, runFfmpeg, type MediaKind } from "./media/ffmpeg";
+import { binPath } from "./paths";
 
 export type ClipBucket = "raw" | "broll";
 export type TranscribeStatus = "none" | "queued" | "running" | "done" | "nospeech" | "failed";
@@ -87,12 +89,38 @@ export function thumbSeek(duration: number): number {
   return Math.min(0.6, duration / 3);
 }
 
+/** The end of a stream's last packet, from ffprobe's packet list ("pts,duration" lines). */
+export function lastPacketEnd(csv: string): number {
+  let end = 0;
+  for (const line of csv.split("\n")) {
+    const [pts, dur] = line.split(",").map(Number);
+    if (Number.isFinite(pts)) end = Math.max(end, pts + (Number.isFinite(dur) ? dur : 0));
+  }
+  return Math.round(end * 1000) / 1000;
+}
+
+/**
+ * The length of a file whose header carries no duration at all (a browser's MediaRecorder writes
+ * such WebM files), measured from its packets; 0 when that fails too.
+ */
+export function packetDuration(file: string, stream: "v:0" | "a:0"): Promise<number> {
+  const args = ["-v", "error", "-select_streams", stream, "-show_entries", "packet=pts_time,duration_time", "-of", "csv=p=0", file];
+  return new Promise((resolve) => {
+    execFile(binPath("ffprobe"), args, { maxBuffer: 64 * 1024 * 1024, windowsHide: true, encoding: "utf8" }, (err, stdout) =>
+      resolve(err ? 0 : lastPacketEnd(stdout)),
+    );
+  });
+}
+
 export async function importToLibrary(source: string, bucket: ClipBucket, root: string, displayName?: string | null): Promise<Clip> {
   const file = basename(source);
   const kind = kindOf(source);
   if (!kind) throw new Error(`ไม่รองรับไฟล์ ${file}`);
   // Probe before anything is made, so a file ffprobe cannot read never enters the library.
   const info = await probe(source);
+  if (!(info.duration > 0) && (kind === "video" ? info.hasVideo : kind === "audio" && info.hasAudio)) {
+    info.duration = await packetDuration(source, kind === "video" ? "v:0" : "a:0");
+  }
   if (kind === "video" && (!info.hasVideo || !(info.duration > 0))) throw new Error(`ไฟล์ ${file} เสียหรือไม่มีภาพ`);
   if (kind === "image" && !info.hasVideo) throw new Error(`ไฟล์ ${file} เสียหรือไม่มีภาพ`);
   if (kind === "audio" && (!info.hasAudio || !(info.duration > 0))) throw new Error(`ไฟล์ ${file} เสียหรือไม่มีเสียง`);
