@@ -127,10 +127,11 @@ describe("notify", () => {
     const broken: DesktopNotifier = { notify: () => {
       throw new Error("no notification service");
     } };
-    const n = createNotices({ settings: settings({ discordWebhook: HOOK }), desktop: broken, route, timeoutMs: 200 });
+    const n = createNotices({ settings: settings({ discordWebhook: HOOK }), desktop: broken, route, timeoutMs: 3000 });
     const t = Date.now();
     expect(() => n.notify("t", "b")).not.toThrow();
-    expect(Date.now() - t).toBeLessThan(50);
+    // The webhook hangs for seconds; the caller is not held by it.
+    expect(Date.now() - t).toBeLessThan(1000);
     await n.settled();
   });
 
