@@ -76,11 +76,18 @@ describe("raster frames", () => {
     expect(pages).toHaveLength(1);
   });
 
-  test("a crashed page is reopened for the next frame", async () => {
+  test.each([
+    ["the page crashes", async (p: Page) => {
+      const cdp = await p.context().newCDPSession(p);
+      await cdp.send("Page.crash").catch(() => undefined);
+    }],
+    ["the browser goes away", async (p: Page) => {
+      await p.context().browser()?.close();
+    }],
+  ])("when %s, the next frame opens a new page", async (_name, kill) => {
     const { h, pages } = host();
     await h.ensureRaster();
-    const cdp = await pages[0].context().newCDPSession(pages[0]);
-    await cdp.send("Page.crash").catch(() => undefined);
+    await kill(pages[0]);
     await expect.poll(() => h.isOpen()).toBe(false);
     const png = await h.rasterFrame(request("#0000FF", ["x"]));
     expect(at(await pixels(png, "after-crash"), 102, 210)).toEqual([0, 0, 255, 255]);
