@@ -259,6 +259,17 @@ describe("saving and pushing", () => {
     expect(reports[0]).toMatch(/^บันทึกข้อมูลไม่สำเร็จ/);
   });
 
+  test("a write that takes fewer bytes than asked is continued until the whole store is down", () => {
+    const short = {
+      ...fs,
+      writeSync: ((fd: number, buf: Uint8Array, off: number, len: number) => fs.writeSync(fd, buf, off, Math.min(len, 997))) as SaveFs["writeSync"],
+    } as unknown as LoadFs & SaveFs;
+    const s = open({ fs: short });
+    s.data.waitingReason = "ข้อความยาว ".repeat(2000);
+    expect(s.saveNow()).toBe(true);
+    expect(JSON.parse(readFileSync(file(), "utf8")).waitingReason).toBe(s.data.waitingReason);
+  });
+
   test("on Windows a rename blocked for a moment by a scanner is retried", () => {
     let blocked = 2;
     const scanned = {

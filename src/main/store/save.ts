@@ -8,7 +8,7 @@ import { sleepSync } from "./load";
 
 export interface SaveFs {
   openSync: (path: string, flags: string, mode?: number) => number;
-  writeSync: (fd: number, data: string) => number;
+  writeSync: (fd: number, data: Uint8Array, offset: number, length: number) => number;
   fsyncSync: (fd: number) => void;
   closeSync: (fd: number) => void;
   renameSync: (from: string, to: string) => void;
@@ -25,9 +25,14 @@ export interface AtomicWriteOpts {
 const RENAME_BUSY = new Set(["EPERM", "EACCES", "EBUSY"]);
 
 function writeAll(fs: SaveFs, fd: number, text: string): void {
-  // writeSync with a string writes it whole or throws; a short write cannot happen for strings
-  // on Node's side, but we still flush before closing.
-  fs.writeSync(fd, text);
+  // A write may take fewer bytes than asked (a nearly full disk); keep going until all are down.
+  const buf = Buffer.from(text, "utf8");
+  let off = 0;
+  while (off < buf.length) {
+    const n = fs.writeSync(fd, buf, off, buf.length - off);
+    if (n <= 0) throw new Error("เขียนไฟล์ไม่ครบ");
+    off += n;
+  }
   fs.fsyncSync(fd);
 }
 
