@@ -136,6 +136,7 @@ describe("matting", () => {
   test.each([
     ["an undecodable input", (dir: string) => ({ input: brokenFile(dir) }), /^อ่านภาพจากวิดีโอไม่สำเร็จ: /],
     ["fewer frames than the duration promises", () => ({ duration: 4 }), /^อ่านภาพจากวิดีโอได้ไม่ครบ \(60 จาก 120 เฟรม\)$/],
+    ["an ffmpeg program that cannot be started", () => ({ ffmpeg: "/nonexistent/ffmpeg" }), /^อ่านภาพจากวิดีโอไม่สำเร็จ: .*ENOENT/],
     ["an encoder that cannot write its output", (dir: string) => ({ output: join(dir, "no-such-folder", "m.mp4") }), /^สร้างมาสก์ไม่สำเร็จ: /],
   ])("%s fails the matte instead of reporting success", async (_name, over, message) => {
     const s = setup();

@@ -25,7 +25,11 @@ function running(p: ChildProcess): boolean {
 
 function exited(p: ChildProcess): Promise<number | null> {
   if (!running(p)) return Promise.resolve(p.exitCode);
-  return new Promise((res) => p.once("close", (code) => res(code)));
+  // A program that cannot be started reports an "error" and may never "close".
+  return new Promise((res) => {
+    p.once("close", (code) => res(code));
+    p.once("error", () => res(-1));
+  });
 }
 
 export function createMatter(deps: { spawn?: Spawn; fetch?: Fetch } = {}) {
@@ -51,6 +55,8 @@ export function createMatter(deps: { spawn?: Spawn; fetch?: Fetch } = {}) {
     ]);
     let decoderLog = "";
     let encoderLog = "";
+    decoder.on("error", (e) => (decoderLog += `\n${e.message}`));
+    encoder.on("error", (e) => (encoderLog += `\n${e.message}`));
     decoder.stdin?.end();
     decoder.stderr?.on("data", (d: Buffer) => (decoderLog = (decoderLog + d.toString()).slice(-2000)));
     encoder.stderr?.on("data", (d: Buffer) => (encoderLog = (encoderLog + d.toString()).slice(-2000)));
