@@ -52,7 +52,9 @@ export interface World {
   close: () => void;
 }
 
-export function makeWorld(prefix: string, answers: unknown[] | ((req: AiRequest) => unknown) = [], lane?: TranscribeLane): World {
+export function makeWorld(prefix: string, answers: unknown[] | ((req: AiRequest) => unknown) = [],
+  makeLane?: (store: StoreService) => TranscribeLane,
+): World {
   const root = mkdtempSync(join(tmpdir(), `${prefix}-`));
   const store = openStore({ dir: root, log: () => {} });
   const agentLog: AiLogEntry[] = [];
@@ -69,7 +71,7 @@ export function makeWorld(prefix: string, answers: unknown[] | ((req: AiRequest)
     },
     jobDirPath: (id) => join(root, "jobs", id),
     logAgent: (e) => agentLog.push(e),
-    lane,
+    lane: makeLane?.(store),
   });
   let no = 0;
   const addJob = (input: Partial<JobInput> = {}, extra: Partial<Job> = {}): Job => {
