@@ -1,6 +1,6 @@
 // Builds a worker bundle for tests, beside the repository's node_modules so its packages resolve.
 import { build } from "esbuild";
-import { mkdirSync } from "node:fs";
+import { mkdirSync, rmSync } from "node:fs";
 import { join, resolve } from "node:path";
 
 const ROOT = resolve(import.meta.dirname, "..", "..", "..", "..");
@@ -9,6 +9,8 @@ const ROOT = resolve(import.meta.dirname, "..", "..", "..", "..");
 export async function buildWorker(entry: string, name: string): Promise<string> {
   const dir = join(ROOT, ".fixtures", "workers", `${name}-${process.pid}`);
   mkdirSync(dir, { recursive: true });
+  // The bundle is only for this test process.
+  process.once("exit", () => rmSync(dir, { recursive: true, force: true }));
   const outfile = join(dir, "worker.mjs");
   await build({
     entryPoints: [join(ROOT, entry)],
