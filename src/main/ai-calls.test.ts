@@ -75,7 +75,7 @@ describe("the provider of every call", () => {
   test("team rules come from the settings by agent id; unknown ids get an empty text", () => {
     store.data.settings.team.rules = { writer: "ห้ามพูดคำว่ารักษา" };
     const deps = services().teamDeps();
-    expect([deps.rules("writer"), deps.rules("checker"), deps.rules("constructor"), deps.rules("__proto__")]).toEqual(["ห้ามพูดคำว่ารักษา", "", "", ""]);
+    expect([deps.rules("writer"), deps.rules("checker"), deps.rules("constructor" as "writer"), deps.rules("__proto__" as "writer")]).toEqual(["ห้ามพูดคำว่ารักษา", "", "", ""]);
     expect(deps.logDir).toBe(join(root, "team-log"));
   });
 

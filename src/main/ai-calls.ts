@@ -9,6 +9,7 @@ import { onQuota, type QuotaWindow } from "./ai/providers/quota";
 import type { SecretBox } from "./host/secret-box";
 import { thaiTime } from "./queue";
 import type { StoreService } from "./store";
+import type { TeamDeps } from "./team/agents";
 
 export const NO_PROVIDER = "ยังไม่ได้เลือก AI ไปที่ตั้งค่า แล้วเลือก Claude หรือ Codex";
 export const QUOTA_STALE_MS = 30 * 60_000;
@@ -33,14 +34,6 @@ export function friendly(err: unknown): unknown {
     return new Error(`โควตา AI หมด ลองใหม่ได้เวลา ${when}`);
   }
   return err;
-}
-
-/** What the AI team's functions are given for one command. */
-export interface TeamDeps {
-  provider: (agent: string) => Promise<AiProvider>;
-  busy: (agent: string, note: string | null) => void;
-  rules: (agent: string) => string;
-  logDir: string;
 }
 
 export interface AiServiceDeps {

@@ -4,15 +4,9 @@
 import { appendFileSync, closeSync, fstatSync, mkdirSync, openSync, readSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
+import type { AiLogEntry } from "../team/log";
 
-export interface AiLogEntry {
-  at: number;
-  agent: string;
-  label: string;
-  prompt: string;
-  response: string;
-  ms: number;
-}
+export type { AiLogEntry };
 
 export const AI_LOG = "ai-log.jsonl";
 
