@@ -345,6 +345,26 @@ describe("commands", () => {
   });
 });
 
+describe("the job context", () => {
+  test("reads the store at call time and keeps a failing agent log away from the call", async () => {
+    const job = addJob("A");
+    const q = queue(finish, { logAgent: async () => {
+      throw new Error("disk full");
+    } });
+    const ctx = q.contextFor(job, new AbortController().signal);
+    store.data.products.push({ id: "p9", name: "เซรั่ม", points: "ผิวใส", facts: [], usedCount: 0 } as never);
+    store.updateJob(job.id, { productId: "p9" });
+    expect(ctx.product()?.name).toBe("เซรั่ม");
+    ctx.learnFacts([" กันน้ำ ", "", "ผิวใส", "กันน้ำ", ...Array.from({ length: 10 }, (_, i) => `ข้อ ${i}`)]);
+    expect(ctx.product()!.facts.map((f) => f.text)).toEqual(["ข้อ 4", "ข้อ 3", "ข้อ 2", "ข้อ 1", "ข้อ 0", "กันน้ำ"]);
+    ctx.addLesson("พูดช้าลง");
+    ctx.addLesson("พูดช้าลง");
+    expect(store.data.channels[0].lessons.map((l) => [l.text, l.source])).toEqual([["พูดช้าลง", "fix"]]);
+    expect(() => ctx.logAgent({ at: 1, agent: "editor", label: "l", prompt: "p", response: "r", ms: 1 })).not.toThrow();
+    await settle();
+  });
+});
+
 describe("notices on success", () => {
   test("a variants batch of three sends one batch notice, when the third finishes, then its ready notice", async () => {
     for (const t of ["v1", "v2", "v3"]) addJob(t, { batchId: "VB", batchKind: "variants" });

@@ -57,7 +57,8 @@ export interface QueueDeps {
   jobDir: (id: string) => string;
   /** The job folder's path without creating it. */
   jobDirPath: (id: string) => string;
-  logAgent: (entry: AiLogEntry) => void;
+  /** Appends to the agent's log in "team-log" (the team module's appendAgentLog). */
+  logAgent: (entry: AiLogEntry) => void | Promise<void>;
   lane?: TranscribeLane;
   refreshStorage?: () => void;
   afterAutoJob?: (job: Job, note: string) => void;
@@ -219,7 +220,12 @@ export function createJobQueue(deps: QueueDeps): JobQueue {
         const sid = live().scriptId;
         return sid ? (data.scripts.find((s) => s.id === sid) ?? null) : null;
       },
-      logAgent: (entry) => deps.logAgent(entry),
+      logAgent: (entry) => {
+        // The agent's log is a record of the call, never a reason for the call to fail.
+        void Promise.resolve()
+          .then(() => deps.logAgent(entry))
+          .catch(() => undefined);
+      },
       learnFacts: (facts) => {
         const product = productOf();
         if (!product) return;
