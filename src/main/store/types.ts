@@ -1,5 +1,6 @@
 // The persistent document of the main process and the records it holds that no other module owns.
 import type { Theme } from "../../shared/brand";
+import type { ShowcaseProduct } from "../../shared/showcase";
 import type { Job } from "../job";
 import type { Clip, FilterSettings, FxLevel, MemoryEntry, ProviderId, QuotaWindow, ScriptDoc, SfxLevel, SfxMood, WeekPlan } from "./foreign";
 
@@ -77,23 +78,9 @@ export interface ProductFact {
   confirmed: boolean;
 }
 
-export interface Product {
-  id: string;
-  name: string;
-  brand: string;
-  category: string;
-  price: string;
-  promo: string;
-  points: string;
-  forbidden: string;
-  link: string;
-  thumb: string | null;
+/** A catalogue product; the fields the showcase merge shares are declared with it. */
+export interface Product extends ShowcaseProduct {
   facts: ProductFact[];
-  usedCount: number;
-  createdAt: number;
-  tiktokId?: string;
-  tiktokPrice?: string;
-  tiktokActive?: boolean;
   tiktokImage?: boolean;
   dossier?: unknown;
   [key: string]: unknown;
