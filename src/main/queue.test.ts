@@ -8,7 +8,9 @@ import { newJob, type Job, type JobInput } from "./job";
 import { CanceledError } from "./media/ffmpeg";
 import { createJobQueue, MINUTE, quotaWaitEnd, type JobQueue, type QueueDeps } from "./queue";
 import { openStore, type StoreService } from "./store";
-import type { JobContext } from "./pipeline/context";
+import type { JobContext, StepOp, StepTable } from "./pipeline/context";
+import { runJob } from "./pipeline/runner";
+import { STEP_ORDER, type StepId } from "../shared/types";
 
 let root: string;
 let store: StoreService;
@@ -342,6 +344,31 @@ describe("commands", () => {
     const next = openStore({ dir: root, log: () => {} });
     expect(next.data.jobs[0]).toMatchObject({ status: "queued", stepNote: "", doneSteps: ["transcribe"] });
     next.close();
+  });
+});
+
+describe("the queue over the real runner", () => {
+  const stepsFailingAt = (failure: () => Error): StepTable => {
+    const table = {} as Record<StepId, StepOp>;
+    for (const step of STEP_ORDER) {
+      table[step] = async () => {
+        if (step === "direct") throw failure();
+      };
+    }
+    return table;
+  };
+  test.each([
+    ["quota", () => new QuotaError("หมด", null), { status: "queued", stepNote: "รอโควตา AI" }],
+    ["passing", () => new TransientError("503"), { status: "queued", stepNote: "เครือข่ายมีปัญหา จะลองใหม่ (ครั้งที่ 1)" }],
+    ["login", () => new AuthError("ไม่ได้ล็อกอิน"), { status: "failed", error: "ไม่ได้ล็อกอิน เปิดตั้งค่าเพื่อเชื่อม AI แล้วกดลองใหม่" }],
+    ["cancellation", () => new CanceledError(), { status: "canceled" }],
+    ["plain", () => new Error("เนื้อหาที่เหลือหลังตัดสั้นเกินไป"), { status: "failed", error: "เนื้อหาที่เหลือหลังตัดสั้นเกินไป" }],
+  ])("a %s failure in a step leaves the earlier steps done and the job sorted", async (_n, failure, want) => {
+    const job = addJob("A");
+    const q = queue((ctx) => runJob(ctx, stepsFailingAt(failure), { now: clock.now }));
+    q.tick();
+    await settle();
+    expect(job).toMatchObject({ ...want, doneSteps: ["transcribe", "watch"], step: "direct" });
   });
 });
 
