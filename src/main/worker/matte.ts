@@ -2,6 +2,7 @@
 // ffmpeg encoder of grey mattes, with back-pressure on the encoder's input.
 import { spawn, type ChildProcess } from "node:child_process";
 import ort from "onnxruntime-node";
+import { readFrames } from "./frame-reader";
 import { openMattingSession, type Fetch } from "./matting-model";
 import { MATTE_FPS, MATTE_H, MATTE_W, type MatteResult, type MatteTask } from "./protocol";
 import type { Progress } from "./transcribe";
@@ -9,6 +10,9 @@ import type { Progress } from "./transcribe";
 export type Spawn = (cmd: string, args: string[]) => ChildProcess;
 
 const defaultSpawn: Spawn = (cmd, args) => spawn(cmd, args, { stdio: ["pipe", "pipe", "pipe"], windowsHide: true });
+
+// Byte to model input, (byte - 127.5) / 127.5, looked up instead of computed per pixel.
+const NORM = Float32Array.from({ length: 256 }, (_, b) => (b - 127.5) / 127.5);
 
 /** Frames the decoder may come short of the expected count before the matte counts as broken. */
 export function frameTolerance(expected: number): number {
@@ -70,8 +74,6 @@ export function createMatter(deps: { spawn?: Spawn; fetch?: Fetch } = {}) {
 
     const input = new Float32Array(plane * 3);
     const tensor = new ort.Tensor("float32", input, [1, 3, MATTE_H, MATTE_W]);
-    const frame = Buffer.alloc(frameBytes);
-    let filled = 0;
     let frames = 0;
 
     const writeFrame = async (bytes: Buffer) => {
@@ -86,16 +88,20 @@ export function createMatter(deps: { spawn?: Spawn; fetch?: Fetch } = {}) {
       }
     };
 
-    const runFrame = async () => {
-      for (let i = 0; i < plane; i++) {
-        input[i] = (frame[i * 3] - 127.5) / 127.5;
-        input[plane + i] = (frame[i * 3 + 1] - 127.5) / 127.5;
-        input[2 * plane + i] = (frame[i * 3 + 2] - 127.5) / 127.5;
+    const runFrame = async (frame: Buffer) => {
+      for (let i = 0, j = 0; i < plane; i++, j += 3) {
+        input[i] = NORM[frame[j]];
+        input[plane + i] = NORM[frame[j + 1]];
+        input[2 * plane + i] = NORM[frame[j + 2]];
       }
       const out = await session.run({ [inputName]: tensor });
       const values = out[outputName].data as Float32Array;
       const bytes = Buffer.allocUnsafe(plane);
-      for (let i = 0; i < plane; i++) bytes[i] = Math.min(255, Math.max(0, Math.round(values[i] * 255)));
+      for (let i = 0; i < plane; i++) {
+        // round(value x 255), clamped to 0..255 (NaN becomes 0).
+        const v = values[i] * 255 + 0.5;
+        bytes[i] = v >= 255 ? 255 : v > 0 ? v | 0 : 0;
+      }
       await writeFrame(bytes);
       frames++;
       if (frames % 15 === 0) progress("matte", Math.min(1, frames / expected));
@@ -104,19 +110,7 @@ export function createMatter(deps: { spawn?: Spawn; fetch?: Fetch } = {}) {
     try {
       const stdout = decoder.stdout;
       if (!stdout) throw new Error("ถอดภาพวิดีโอไม่สำเร็จ");
-      for await (const chunk of stdout as AsyncIterable<Buffer>) {
-        let at = 0;
-        while (at < chunk.length) {
-          const n = Math.min(frameBytes - filled, chunk.length - at);
-          chunk.copy(frame, filled, at, at + n);
-          filled += n;
-          at += n;
-          if (filled === frameBytes) {
-            await runFrame();
-            filled = 0;
-          }
-        }
-      }
+      for await (const frame of readFrames(stdout, frameBytes)) await runFrame(frame);
       const decodeCode = await decoderGone;
       if (decodeCode !== 0) throw new Error(`อ่านภาพจากวิดีโอไม่สำเร็จ: ${tail(decoderLog, 200)}`);
       if (frames < expected - frameTolerance(expected)) {
