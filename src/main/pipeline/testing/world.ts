@@ -70,7 +70,9 @@ export function makeWorld(prefix: string, answers: unknown[] | ((req: AiRequest)
       return d;
     },
     jobDirPath: (id) => join(root, "jobs", id),
-    logAgent: (e) => agentLog.push(e),
+    logAgent: (e) => {
+      agentLog.push(e);
+    },
     lane: makeLane?.(store),
   });
   let no = 0;
