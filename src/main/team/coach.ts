@@ -41,8 +41,14 @@ export async function volume(path: string, range?: { start: number; end: number 
   return parseVolume(await ffmpeg(args));
 }
 
+export const LUMA_FRAMES = 60;
+
 export function parseLuma(log: string): number | null {
-  const values = [...log.matchAll(/lavfi\.signalstats\.YAVG=(-?[\d.]+)/g)].map((m) => Number(m[1])).filter(Number.isFinite);
+  // The filter chain sees one frame past the output limit; that frame is not counted.
+  const values = [...log.matchAll(/lavfi\.signalstats\.YAVG=(-?[\d.]+)/g)]
+    .map((m) => Number(m[1]))
+    .filter(Number.isFinite)
+    .slice(0, LUMA_FRAMES);
   return values.length ? values.reduce((a, b) => a + b, 0) / values.length : null;
 }
 
@@ -53,7 +59,7 @@ export async function brightness(path: string, ffmpeg: FfmpegPort = realFfmpeg):
     "-i", resolve(path),
     "-an",
     "-vf", "scale=64:-2,format=yuv420p,signalstats,metadata=print:key=lavfi.signalstats.YAVG",
-    "-frames:v", "60",
+    "-frames:v", String(LUMA_FRAMES),
     "-f", "null", "-",
   ]);
   return parseLuma(log);
