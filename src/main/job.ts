@@ -1,7 +1,8 @@
 // The job record: one video from the seller's request to the posted file, and the request
 // it is built from. `newJob` is the only maker of a job record.
 import { randomUUID } from "node:crypto";
-import type { Theme } from "../shared/brand";
+import { cleanTheme, type Theme } from "../shared/brand";
+import { cleanFilter } from "../shared/filters";
 import type { StepId } from "../shared/types";
 import {
   emptyPost,
@@ -179,8 +180,9 @@ export function newJob(deps: NewJobDeps, input: JobInput, clipIds: readonly stri
     targetSeconds: input.targetSeconds,
     remix: input.remix ? { category: input.remix.category, productId: input.remix.productId, angle } : null,
     brief: { ...input.brief },
-    theme: structuredClone(input.theme),
-    filter: { ...input.filter },
+    // The request comes from the window: colours and sizes are checked where they enter.
+    theme: cleanTheme(input.theme),
+    filter: cleanFilter(input.filter),
     sfx: input.sfx,
     sfxMood: input.sfxMood,
     fx: input.fx ?? "medium",

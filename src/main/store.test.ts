@@ -226,7 +226,9 @@ describe("saving and pushing", () => {
     ["padded equal texts change nothing", [["  abc ", "abc"]], []],
     ["the same wrong text replaces the right text", [["ab", "cd"], ["ab", "ce"]], [["ab", "ce"]]],
     ["an empty side changes nothing", [["", "x"], ["x", "  "]], []],
-    ["new entries go first", [["a", "b"], ["c", "d"]], [["c", "d"], ["a", "b"]]],
+    ["new entries go first", [["ab", "cd"], ["ef", "gh"]], [["ef", "gh"], ["ab", "cd"]]],
+    ["a pair whose side contains the other is not learned", [["ใช้ดีมาก", "ใช้ดีมากๆ"]], []],
+    ["storing the reverse pair undoes the first", [["ครีมม", "ครีม1"], ["ครีม1", "ครีมม"]], [["ครีม1", "ครีมม"]]],
   ])("remember: %s", (_name, calls, want) => {
     const s = open();
     for (const [w, r] of calls) s.remember(w, r);

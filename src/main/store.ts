@@ -8,7 +8,8 @@ import { builtinSfxPath } from "./paths";
 import { loadStore, type LoadFs, type LoadResult } from "./store/load";
 import { repairStore } from "./store/repair";
 import { atomicWrite, type SaveFs } from "./store/save";
-import type { MemoryEntry, Store } from "./store/types";
+import type { Store } from "./store/types";
+import { rememberSpelling } from "../shared/edl/transcript";
 import { randomUUID } from "node:crypto";
 
 export type { Store } from "./store/types";
@@ -185,16 +186,12 @@ export function openStore(deps: StoreDeps): StoreService {
     push();
   };
 
+  // Learned spellings go through the shared rules, so a pass over already corrected text
+  // cannot grow a word ("มาก" → "มากๆ" → "มากๆๆ") and a reverse pair replaces the old one.
   const remember = (wrongIn: string, rightIn: string): void => {
-    const wrong = String(wrongIn ?? "").trim();
-    const right = String(rightIn ?? "").trim();
-    if (!wrong || !right || wrong === right) return;
-    const hit = data.memory.find((m) => m.wrong === wrong);
-    if (hit) hit.right = right;
-    else {
-      const entry: MemoryEntry = { id: randomUUID(), wrong, right, uses: 0, at: now() };
-      data.memory.unshift(entry);
-    }
+    const next = rememberSpelling(data.memory, { wrong: String(wrongIn ?? ""), right: String(rightIn ?? "") }, { id: randomUUID(), now: now() });
+    if (next.length === data.memory.length && next.every((m, i) => m === data.memory[i])) return;
+    data.memory = next;
     saveSoon();
     push();
   };
