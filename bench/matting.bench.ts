@@ -6,6 +6,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { makeClip } from "../test-support/media";
+import { readFrames } from "../src/main/worker/frame-reader";
 import { createMatter } from "../src/main/worker/matte";
 import { mattingModelPath } from "../src/main/worker/model-cache";
 import { MATTE_H, MATTE_W } from "../src/main/worker/protocol";
@@ -24,24 +25,12 @@ async function withoutModel(out: string): Promise<number> {
     "-c:v", "libx264", "-preset", "veryfast", "-crf", "12", "-pix_fmt", "yuv420p", out,
   ]);
   const plane = MATTE_W * MATTE_H;
-  const frame = Buffer.alloc(plane * 3);
-  let filled = 0;
   let frames = 0;
-  for await (const chunk of dec.stdout as AsyncIterable<Buffer>) {
-    let at = 0;
-    while (at < chunk.length) {
-      const n = Math.min(frame.length - filled, chunk.length - at);
-      chunk.copy(frame, filled, at, at + n);
-      filled += n;
-      at += n;
-      if (filled === frame.length) {
-        const grey = Buffer.allocUnsafe(plane);
-        for (let i = 0; i < plane; i++) grey[i] = frame[i * 3];
-        if (!enc.stdin.write(grey)) await new Promise((r) => enc.stdin.once("drain", r));
-        frames++;
-        filled = 0;
-      }
-    }
+  for await (const frame of readFrames(dec.stdout, plane * 3)) {
+    const grey = Buffer.allocUnsafe(plane);
+    for (let i = 0; i < plane; i++) grey[i] = frame[i * 3];
+    if (!enc.stdin.write(grey)) await new Promise((r) => enc.stdin.once("drain", r));
+    frames++;
   }
   enc.stdin.end();
   await new Promise((r) => enc.once("close", r));
