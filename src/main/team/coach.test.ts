@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { describe, expect, test } from "vitest";
 import { FIXTURE_DIR, ffmpeg, makeClip } from "../../../test-support/media";
 import { runFfmpeg } from "../media/ffmpeg";
-import { COACH_NOT_READY, brightness, measureClip, parseLuma, parseVolume, volume, type CoachClip, type FfmpegPort } from "./coach";
+import { COACH_NOT_READY, brightness, coachClip, measureClip, parseLuma, parseVolume, volume, type CoachClip, type FfmpegPort } from "./coach";
 
 /** The real ffmpeg, with every run's arguments and log kept. */
 function recording(): FfmpegPort & { runs: { args: readonly string[]; log: string }[] } {
@@ -165,5 +165,19 @@ describe("measuring a clip for the coach", () => {
     const port = recording();
     await expect(measureClip(clip("/x.mp4", { transcribe }), null, port)).rejects.toThrow(COACH_NOT_READY);
     expect(port.runs).toEqual([]);
+  });
+});
+
+describe("coach report", () => {
+  test.each([
+    ["a quiet, dark clip", { name: "coach-dark-quiet", video: "black", levelDb: -45 }, "bad", ["too_quiet", "too_dark"]],
+    ["a clean tone on a bright pattern", { name: "coach-tone-20", levelDb: -20 }, "good", []],
+  ] as const)("%s", async (_, spec, level, codes) => {
+    const file = await makeClip({ width: 180, height: 320, seconds: 1, ...spec });
+    const transcript = { segments: [{ start: 0, end: 1, text: "ทดสอบเสียง" }], silences: [], duration: 1 };
+    const report = await coachClip(clip(file, { width: 720, height: 1280, duration: 8 }), transcript, { now: () => 42 });
+    expect(report.at).toBe(42);
+    expect(report.level).toBe(level);
+    expect(report.issues.map((i) => i.code)).toEqual(codes);
   });
 });

@@ -1,7 +1,7 @@
 // The clip coach's measurements: loudness, clipping, background noise and brightness of a raw
 // talking video, measured with ffmpeg's filters, plus pace and dead air from its transcript.
 import { resolve } from "node:path";
-import type { CoachClipFacts, CoachMetrics } from "../../shared/coach";
+import { coachFromMetrics, deadShareOf, type CoachClipFacts, type CoachMetrics, type CoachReport } from "../../shared/coach";
 import type { TranscribeStatus } from "../store/foreign";
 import { runFfmpeg } from "../media/ffmpeg";
 
@@ -93,11 +93,6 @@ export function coachReady(clip: Pick<CoachClip, "transcribe">): boolean {
 
 export const COACH_NOT_READY = "ยังถอดเสียงคลิปนี้ไม่เสร็จ จึงยังตรวจคลิปไม่ได้";
 
-function deadShare(silences: readonly { start: number; end: number }[], duration: number): number {
-  if (duration <= 0) return 0;
-  return silences.reduce((sum, s) => sum + Math.max(0, s.end - s.start), 0) / duration;
-}
-
 /** The numbers and facts the coach rules judge; measurements run one after the other. */
 export async function measureClip(
   clip: CoachClip,
@@ -130,7 +125,7 @@ export async function measureClip(
       noiseDb,
       luma,
       pace,
-      deadShare: transcript ? deadShare(transcript.silences, transcript.duration) : null,
+      deadShare: transcript ? deadShareOf(transcript.silences, transcript.duration) : null,
     },
     facts: {
       width: clip.width,
@@ -140,4 +135,14 @@ export async function measureClip(
       speech: (transcript?.segments.length ?? 0) > 0,
     },
   };
+}
+
+/** The coach's report on a raw talking video, stamped with the current time. */
+export async function coachClip(
+  clip: CoachClip,
+  transcript: CoachTranscript | null,
+  ports: { ffmpeg?: FfmpegPort; now?: () => number } = {},
+): Promise<CoachReport> {
+  const { metrics, facts } = await measureClip(clip, transcript, ports.ffmpeg ?? realFfmpeg);
+  return coachFromMetrics(metrics, facts, (ports.now ?? Date.now)());
 }
