@@ -16,3 +16,14 @@ export const nullableArr = (items: JsonSchema): JsonSchema => ({ type: ["array",
 export function obj(properties: Record<string, JsonSchema>, required: readonly string[] = Object.keys(properties)): JsonSchema {
   return { type: "object", additionalProperties: false, properties, required: [...required] };
 }
+
+/** The value fields every edit operation of an answer carries; those an operation does not use are null. */
+export const editOpValues = (): Record<string, JsonSchema> => ({
+  sfx: nullable("string"),
+  motion: nullable("string"),
+  cueId: nullable("string"),
+  text: nullable("string"),
+  emoji: nullable("string"),
+  start: nullable("number"),
+  end: nullable("number"),
+});

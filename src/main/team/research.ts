@@ -1,5 +1,4 @@
 // The researcher agent: a product file from label photos and pasted text.
-import { randomUUID } from "node:crypto";
 import { existsSync, mkdirSync, statSync } from "node:fs";
 import { extname, join, resolve } from "node:path";
 import type { Product } from "../store/types";
@@ -118,7 +117,3 @@ export async function researchProduct(
   return applyResearch(current, answer, (deps.now ?? Date.now)());
 }
 
-/** A work folder name for one research run, under the data folder's "tmp". */
-export function researchFolder(tmpDir: string, makeId: () => string = randomUUID): string {
-  return join(resolve(tmpDir), `research-${makeId().replace(/-/g, "").slice(0, 8)}`);
-}

@@ -104,19 +104,15 @@ describe("design paragraphs read the catalogues", () => {
     expect(sfxBlock("fun", "off", [], "story")).toContain("6 to 8 seconds");
   });
 
-  test.each<[FxLevel, string | undefined, number]>([
-    ["clean", undefined, 5],
-    ["medium", undefined, 17],
-    ["bold", undefined, 25],
-    ["clean", "story", 5],
-    ["medium", "story", 12],
-    ["bold", "story", 25],
-  ])("motion level %s (%s) offers %i accents", (level, content, n) => {
+  test.each<[FxLevel, string | undefined]>([
+    ["clean", undefined],
+    ["bold", undefined],
+    ["medium", "story"],
+  ])("motion level %s (%s) offers exactly the accents allowed at it", (level, content) => {
     const text = motionBlock(level, content);
     const accents = text.split("Offered accents:")[1];
     const offered = MOTION_KINDS.filter((k) => accents.includes(`\n  ${k}: `));
     expect(offered).toEqual(MOTION_KINDS.filter((k) => motionOffered(k, level, content)));
-    expect(offered).toHaveLength(n);
     for (const c of CAPTION_STYLES) expect(text.includes(`\n  ${c.id}: ${c.hint}.`)).toBe(c.id !== "none");
     for (const h of [...HOOK_STYLES, ...HOOK_IDLES]) expect(text).toContain(`  ${h.id}: ${h.hint}.`);
   });

@@ -3,7 +3,7 @@ import { LOOKS } from "../../../shared/looks";
 import { RECIPES } from "../../../shared/recipes";
 import { CAPTION_FX_IDS, HOOK_FX_IDS, HOOK_IDLE_IDS, MOTION_KINDS } from "../../../shared/types";
 import type { JsonSchema } from "../errors";
-import { arr, bool, int, nullable, num, obj, str, strEnum } from "../schema";
+import { arr, bool, editOpValues, int, num, obj, str, strEnum } from "../schema";
 
 export const PLAN_CARDS = ["none", "price", "cta", "benefit", "check"] as const;
 
@@ -71,13 +71,7 @@ export const REVISE_SCHEMA: JsonSchema = obj(
     ops: arr(
       obj({
         op: strEnum(REVISE_OPS),
-        sfx: nullable("string"),
-        motion: nullable("string"),
-        cueId: nullable("string"),
-        text: nullable("string"),
-        emoji: nullable("string"),
-        start: nullable("number"),
-        end: nullable("number"),
+        ...editOpValues(),
       }),
     ),
   },

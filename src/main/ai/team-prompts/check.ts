@@ -6,7 +6,7 @@ import { CUSTOM_PREFIX, SFX_CATALOG, type SfxEvent } from "../../../shared/sfx-c
 import type { JobBrief } from "../../job";
 import { dataBlock } from "../data-block";
 import type { JsonSchema } from "../errors";
-import { arr, bool, int, nullable, nullableArr, obj, str, strEnum } from "../schema";
+import { arr, bool, editOpValues, int, nullable, nullableArr, obj, str, strEnum } from "../schema";
 import { DATA_RULE, REPLY_JSON, productData, rulesBlock, type ProductRead } from "./frame";
 import { REVIEW_AREAS, type ReviewArea } from "../../../shared/inspect";
 
@@ -243,13 +243,7 @@ export const CHECK_SCHEMA: JsonSchema = obj({
     obj({
       issue: int(),
       op: strEnum(CHECK_OPS),
-      sfx: nullable("string"),
-      motion: nullable("string"),
-      cueId: nullable("string"),
-      text: nullable("string"),
-      emoji: nullable("string"),
-      start: nullable("number"),
-      end: nullable("number"),
+      ...editOpValues(),
       keywords: nullableArr(str()),
     }),
   ),
