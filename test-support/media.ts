@@ -70,7 +70,8 @@ export async function makeToneSilence(name: string, parts: Array<["tone" | "sile
   let t = 0;
   const terms: string[] = [];
   for (const [kind, len] of parts) {
-    if (kind === "tone") terms.push(`between(t,${t.toFixed(3)},${(t + len).toFixed(3)})`);
+    // Commas inside a filter option must be escaped, or ffmpeg splits the expression there.
+    if (kind === "tone") terms.push(`between(t\\,${t.toFixed(3)}\\,${(t + len).toFixed(3)})`);
     t += len;
   }
   const gate = terms.length ? terms.join("+") : "0";
