@@ -14,6 +14,7 @@ import { footageLine, planPrompt, scriptCounts, scriptPrompt, type WatchedClip }
 import { revisePrompt } from "./revise";
 import { recipeBlock, remixBlock, styleBrief, styleLine, STYLE_BRIEF } from "./style";
 import { directorSystem, RULES, STORY_RULES } from "./system";
+import { DATA_RULE, REPLY_JSON } from "../team-prompts/frame";
 import { watchPrompt } from "./watch";
 
 const brief = (over: Partial<JobBrief> = {}): JobBrief => ({ note: "", product: "", points: "", offer: "", cta: "", tone: "", ...over });
@@ -189,6 +190,13 @@ const segs = [
 ];
 
 describe("plan and script prompts", () => {
+  test.each([undefined, "story"])("the editor's system prompt (%s) states the data rule and ends with the reply line", (content) => {
+    const system = directorSystem(content);
+    expect(system.split("\n")).toHaveLength(4);
+    expect(system).toContain(DATA_RULE);
+    expect(system.endsWith(REPLY_JSON)).toBe(true);
+  });
+
   test("one clip: no clip column; two clips: every row and footage line carries its number", () => {
     const one = planPrompt(input(), [segs[0]], [{ clip: { id: "a" }, watch: null }]);
     expect(one).toContain("Format: segId, seconds, text.");
