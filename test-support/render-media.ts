@@ -96,9 +96,3 @@ export async function pixelAt(file: string, t: number, x: number, y: number): Pr
 export function near(a: Rgb, b: Rgb, tol = 24): boolean {
   return a.every((v, i) => Math.abs(v - b[i]!) <= tol);
 }
-
-/** Writes one frame of a video as a PNG, for looking at it. */
-export async function framePng(file: string, t: number, out: string): Promise<string> {
-  await ffmpeg(["-ss", String(t), "-i", file, "-frames:v", "1", "-vf", "scale=540:960", out]);
-  return out;
-}
