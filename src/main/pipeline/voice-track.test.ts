@@ -55,7 +55,8 @@ describe("speakScript", () => {
 
 describe("silentScript", () => {
   test.each([
-    ["5 visual characters", "สวัสดี", 1.6],
+    ["5 visual characters", "abcde", 1.6],
+    ["10 visual characters", "กดตะกร้าเลย", 1.8],
     ["20 visual characters", "12345678901234567890", 2.8],
     ["tone marks do not count", "ก่ก่ก่ก่ก่ก่ก่ก่ก่ก่ก่ก่ก่ก่ก่ก่ก่ก่ก่ก่", 2.8],
   ])("reading time of %s", (_name, text, seconds) => {
@@ -66,9 +67,9 @@ describe("silentScript", () => {
     w = makeWorld("voice-silent");
     const job = w.addJob({ style: "voice", voiceMode: "none" });
     const ctx = w.ctx(job.id);
-    const segs = await silentScript(ctx, { timeline: [line(0, "สวัสดี"), line(1, "12345678901234567890")] });
+    const segs = await silentScript(ctx, { timeline: [line(0, "abcde"), line(1, "12345678901234567890")] });
     expect(segs).toEqual([
-      { id: 0, clipId: "__tts", start: 0.1, end: 1.7, text: "สวัสดี" },
+      { id: 0, clipId: "__tts", start: 0.1, end: 1.7, text: "abcde" },
       { id: 1, clipId: "__tts", start: 1.7, end: 4.5, text: "12345678901234567890" },
     ]);
     const file = join(ctx.dir, "voice.wav");
