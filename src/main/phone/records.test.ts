@@ -33,7 +33,7 @@ test("a script gives its texts and each line's say and show, nothing else", () =
     title: "สคริปต์",
     hook: "ฮุค",
     prep: ["วางสินค้า", 3 as unknown as string],
-    lines: [{ id: "l1", say: "พูด", show: "โชว์" }, { id: "l2", say: "ต่อ" } as unknown as { id: string; say: string; show: string }],
+    lines: [{ id: "l1", say: "พูด", show: "โชว์" }, { id: "l2", say: "ต่อ" } as unknown as { say: string; show: string }],
   };
   expect(phoneScriptOf(stored)).toEqual({ id: "s1", title: "สคริปต์", hook: "ฮุค", prep: ["วางสินค้า"], lines: [{ say: "พูด", show: "โชว์" }, { say: "ต่อ", show: "" }] });
 });

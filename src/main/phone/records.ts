@@ -1,6 +1,5 @@
 // Records the phone server shows and asks for, and how a script and a finished job become them.
 import type { Job } from "../job";
-import type { ScriptDoc } from "../team/writer";
 import { UNSAFE_NAME_CHARS } from "./names";
 
 export interface PhoneState {
@@ -42,7 +41,13 @@ export const STOPPED: Readonly<PhoneState> = Object.freeze({ running: false, url
 const str = (v: unknown): string => (typeof v === "string" ? v : "");
 
 /** What the script page needs of a stored script. Stored records are read defensively. */
-export function phoneScriptOf(script: Pick<ScriptDoc, "id" | "title" | "hook" | "prep" | "lines">): PhoneScript {
+export function phoneScriptOf(script: {
+  id: string;
+  title: string;
+  hook: string;
+  prep: readonly string[];
+  lines: ReadonlyArray<{ say: string; show: string }>;
+}): PhoneScript {
   const prep = Array.isArray(script.prep) ? script.prep.filter((p): p is string => typeof p === "string") : [];
   const lines = Array.isArray(script.lines) ? script.lines.map((l) => ({ say: str(l?.say), show: str(l?.show) })) : [];
   return { id: script.id, title: str(script.title), hook: str(script.hook), prep, lines };

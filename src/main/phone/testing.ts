@@ -36,7 +36,7 @@ export function iface(address: string, internal = false): NetworkInterfaceInfo {
 /** A Wi-Fi card listed after a wired one, plus loopback and an IPv6 address. */
 export const HOME_LAN: Interfaces = {
   lo: [iface("127.0.0.1", true)],
-  eth0: [iface("10.1.2.3"), { ...iface("fe80::1"), family: "IPv6" }],
+  eth0: [iface("10.1.2.3"), { address: "fe80::1", netmask: "ffff:ffff:ffff:ffff::", family: "IPv6", mac: "00:00:00:00:00:00", internal: false, cidr: "fe80::1/64", scopeid: 2 }],
   wlan0: [iface("192.168.1.20")],
 };
 
