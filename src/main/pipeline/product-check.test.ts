@@ -5,7 +5,7 @@ import type { Product } from "../store/types";
 import { readAiLog } from "./ai-log";
 import { callAi } from "./call-ai";
 import { bindProduct } from "./product-bind";
-import { checkProduct, CHECK_LABEL, type ProductJudges } from "./product-check";
+import { checkProduct, CHECK_LABEL } from "./product-check";
 import { makeWorld, recordingEnv, type World } from "./testing/world";
 
 let video = "";
@@ -20,12 +20,7 @@ beforeAll(async () => {
 let w: World;
 afterEach(() => w?.close());
 
-// The shop names products in the speech by their exact name here; the real matcher's fuzzy
-// scoring is tested with it.
-const judges: ProductJudges = {
-  matchProduct: (products, spoken) => products.find((p) => spoken.includes(p.name)) ?? null,
-  reviewFrames: () => [0.2, 0.6, 1.0, 1.4, 1.8].map((time, i) => ({ frame: i + 1, time, text: "" })),
-};
+const reviewFrames = () => [0.2, 0.6, 1.0, 1.4, 1.8].map((time, i) => ({ frame: i + 1, time, text: "" }));
 
 const plan = { timeline: [{ segId: 0 }, { segId: 1 }] } as unknown as Job["plan"];
 
@@ -45,7 +40,7 @@ function setUp(answers: unknown[], extra: Partial<Job> = {}, products: Array<Par
   const ctx = w.ctx(job.id);
   const env = recordingEnv(ctx);
   const tools = { askLight: <T,>(label: string, req: Parameters<typeof callAi>[3], v: (a: unknown) => T) => callAi(ctx, "researcher", label, req, v) };
-  return { ctx, env, run: () => checkProduct(ctx, env, tools, { judges, now: () => 777 }) };
+  return { ctx, env, run: () => checkProduct(ctx, env, tools, { reviewFrames, now: () => 777 }) };
 }
 
 const serum = { id: "p1", name: "เซรั่มใส", brand: "ใสใส", points: "ผิวฉ่ำ" };

@@ -4,6 +4,7 @@
 // without a product may get one bound here, but only when two AI answers agree on it.
 import { existsSync } from "node:fs";
 import { join } from "node:path";
+import { matchProduct } from "../../shared/coach";
 import { isStory } from "../../shared/recipes";
 import type { AiRequest } from "../ai/errors";
 import { PRODUCT_CHECK_SCHEMA, SYSTEM_PRODUCT_CHECK, pickedIndex, productCheckPrompt } from "../ai/team-prompts/product-check";
@@ -32,14 +33,11 @@ export interface ProductCheckTools {
   askLight: AskFn;
 }
 
-/** The pure judges the check leans on: which product the speech names, and which moments to show. */
-export interface ProductJudges {
-  matchProduct: (products: readonly Product[], spoken: string) => Product | null;
-  reviewFrames: (job: Job) => readonly { time: number }[];
-}
-
 export interface ProductCheckDeps {
-  judges: ProductJudges;
+  /** The moments of the video the checker shows (the first six are used). */
+  reviewFrames: (job: Job) => readonly { time: number }[];
+  /** Which product the speech names; the catalogue matcher unless a caller has its own. */
+  matchProduct?: (products: readonly Product[], spoken: string) => Product | null;
   now?: () => number;
 }
 
@@ -117,7 +115,7 @@ export async function checkProduct(
     return { verdict: "same", by: "system", seen: "", note: "คลิปนี้ทำจากรูปของสินค้าตัวนี้", at };
   }
   const spoken = spokenText(job);
-  const named = deps.judges.matchProduct(ctx.products(), spoken);
+  const named = (deps.matchProduct ?? matchProduct)(ctx.products(), spoken);
   if (bound && named && named.id === bound.id) {
     return { verdict: "same", by: "speech", seen: named.name, note: "คนในคลิปพูดชื่อสินค้าตัวนี้", at };
   }
@@ -138,7 +136,7 @@ export async function checkProduct(
 
   env.progress(0.88, CHECK_NOTE);
   const video = job.finalPath ?? join(ctx.dir, "final.mp4");
-  const times = deps.judges.reviewFrames(job).slice(0, SHEET_FRAMES).map((f) => f.time);
+  const times = deps.reviewFrames(job).slice(0, SHEET_FRAMES).map((f) => f.time);
   const sheet = await makeContactSheet(env, video, times);
   const lines = catalog.map((p) => `${p.brand} ${p.name}`.trim());
   const ask = (about: Product | null): Promise<CheckAnswer> => {

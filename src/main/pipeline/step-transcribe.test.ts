@@ -6,9 +6,8 @@ import type { SpeechChunk } from "../../shared/edl/transcript";
 import type { Job } from "../job";
 import { writeTranscript } from "../library";
 import { assignPatch } from "../store";
-import type { Product } from "../store/types";
 import { TranscribeLane } from "../transcribe-lane";
-import { NO_SPEECH, speechClipIds, stepTranscribe, type MatchProduct } from "./step-transcribe";
+import { NO_SPEECH, speechClipIds, stepTranscribe } from "./step-transcribe";
 import { makeWorld, recordingEnv, type World } from "./testing/world";
 
 let talk = "";
@@ -19,7 +18,6 @@ beforeAll(async () => {
 let w: World;
 afterEach(() => w?.close());
 
-const byName: MatchProduct = (products, spoken) => products.find((p: Product) => spoken.includes(p.name)) ?? null;
 
 /** Four well separated recognised phrases, as the speech runner reports them. */
 const FOUR: SpeechChunk[] = [
@@ -88,7 +86,7 @@ describe("stepTranscribe", () => {
     const job = w.addJob({ clipIds: ["c1", "c2"] });
     const ctx = w.ctx(job.id);
     const env = recordingEnv(ctx);
-    await stepTranscribe(ctx, env, byName);
+    await stepTranscribe(ctx, env);
     expect(env.reports).toEqual([[0.05, "รอถอดเสียง 2 คลิป"]]);
     expect(runs).toEqual(["run"]);
     const segs = ctx.job.segments!;
@@ -103,7 +101,7 @@ describe("stepTranscribe", () => {
     await writeTranscript(clip, { segments: [], silences: [], duration: 2 });
     const job = w.addJob({ clipIds: ["c1"] });
     const ctx = w.ctx(job.id);
-    await expect(stepTranscribe(ctx, recordingEnv(ctx), byName)).rejects.toThrow(NO_SPEECH);
+    await expect(stepTranscribe(ctx, recordingEnv(ctx))).rejects.toThrow(NO_SPEECH);
     expect(ctx.job.segments).toBeNull();
   });
 
@@ -114,7 +112,7 @@ describe("stepTranscribe", () => {
     const job = w.addJob({ clipIds: ["c1"], style: "voice", voiceMode: "ai" });
     const ctx = w.ctx(job.id);
     const env = recordingEnv(ctx);
-    await stepTranscribe(ctx, env, byName);
+    await stepTranscribe(ctx, env);
     expect([runs, env.reports, ctx.job.segments]).toEqual([[], [], null]);
   });
 
@@ -128,7 +126,7 @@ describe("stepTranscribe", () => {
     w.addClip({ id: "b1", path: "/lib/b1.jpg", bucket: "broll", kind: "image", productId: "p1" });
     const job = w.addJob({ clipIds: ["c1"], ...input });
     const ctx = w.ctx(job.id);
-    await stepTranscribe(ctx, recordingEnv(ctx), byName);
+    await stepTranscribe(ctx, recordingEnv(ctx));
     expect(ctx.job.productId).toBe(productId);
     expect(ctx.job.brollIds).toEqual(broll);
     if (productId) expect(ctx.job.brief).toMatchObject({ product: "เซรั่มใส", points: "ฉ่ำ" });

@@ -1,6 +1,7 @@
 // The transcribe step: waits until the lane has transcribed every talking clip of the job, then
 // numbers the clips' transcript lines into the job's speech lines. An automatic job without a
 // product gets the product its speech names, before the editor plans with it.
+import { matchProduct as matchSpoken } from "../../shared/coach";
 import { applyDictionary } from "../../shared/edl/transcript";
 import type { Segment } from "../../shared/edl/takes";
 import { isVoiceStyle } from "../../shared/recipes";
@@ -24,7 +25,7 @@ export function speechClipIds(job: Pick<Job, "style" | "voiceMode" | "voiceClipI
 
 export type MatchProduct = (products: readonly Product[], spoken: string) => Product | null;
 
-export async function stepTranscribe(ctx: JobContext, env: StepEnv, matchProduct: MatchProduct): Promise<void> {
+export async function stepTranscribe(ctx: JobContext, env: StepEnv, matchProduct: MatchProduct = matchSpoken): Promise<void> {
   const ids = speechClipIds(ctx.job);
   if (ids.length === 0) return;
   env.progress(0.05, "รอถอดเสียง " + ids.length + " คลิป");
