@@ -138,8 +138,11 @@ describe("greenscreen", () => {
     expect(near(await pixelAt(r.base, 0.5, ...PERSON), MAGENTA, 50)).toBe(true);
   });
 
-  test("a failed matte leaves the speaker uncut and smaller over the shots, without a message", async () => {
-    const r = await render("green-uncut", "greenscreen", "wall", 1, failMatte);
+  test.each([
+    ["fails", failMatte],
+    ["answers without a matte file", { renderMatte: async () => ({ frames: 0 }) }],
+  ])("a worker that %s leaves the speaker uncut and smaller over the shots, without a message", async (what, ports) => {
+    const r = await render(`green-uncut-${what.length}`, "greenscreen", "wall", 1, ports);
     // 702x1248 at 189, 672
     expect(near(await pixelAt(r.base, 0.5, 540, 400), BLUE, 40)).toBe(true);
     expect(near(await pixelAt(r.base, 0.5, 100, 1800), BLUE, 40)).toBe(true);

@@ -282,6 +282,7 @@ export async function renderBase(
       let how: { key: string } | "matte" | "uncut" = key ? { key } : "matte";
       if (!key) {
         env.progress(0.36, "ไดคัตคนพูดในเครื่อง");
+        await rm(join(dir, "matte.mp4"), { force: true });
         try {
           await ports.renderMatte(join(dir, "speaker.mp4"), join(dir, "matte.mp4"), duration, (stage, r) => {
             if (stage === "matte") env.progress(0.36 + Math.min(1, Math.max(0, r)) * 0.54, "ไดคัตคนพูดในเครื่อง");
@@ -292,6 +293,8 @@ export async function renderBase(
           // Without a matte the speaker keeps its own background, smaller, over the shots.
           how = "uncut";
         }
+        // A worker that answered without writing its file has failed all the same.
+        if (how === "matte" && !existsSync(join(dir, "matte.mp4"))) how = "uncut";
       }
       await ff(["-i", "speaker.mp4", "-i", "bg.mp4", ...(how === "matte" ? ["-i", "matte.mp4"] : []),
         "-filter_complex", greenscreenFilter(how), "-map", "[v]", "-map", "0:a", ...X264, ...AAC, "base.tmp.mp4"],
