@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
 import { describe, expect, test } from "vitest";
@@ -206,7 +206,10 @@ describe("writer", () => {
 async function picture(name: string, width: number, height: number): Promise<string> {
   mkdirSync(FIXTURE_DIR, { recursive: true });
   const out = join(FIXTURE_DIR, `${name}.png`);
-  if (!existsSync(out)) await ffmpeg(["-f", "lavfi", "-i", `testsrc2=size=${width}x${height}`, "-frames:v", "1", out]);
+  if (existsSync(out)) return out;
+  const part = join(FIXTURE_DIR, `part-${process.pid}-${name}.png`);
+  await ffmpeg(["-f", "lavfi", "-i", `testsrc2=size=${width}x${height}`, "-frames:v", "1", part]);
+  renameSync(part, out);
   return out;
 }
 

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync } from "node:fs";
+import { existsSync, mkdirSync, renameSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, test } from "vitest";
 import { FIXTURE_DIR, ffmpeg, makeClip } from "../../../test-support/media";
@@ -30,7 +30,11 @@ function tonePause(name: string, pause: number, rest: number): Promise<string> {
 async function fixture(name: string, args: string[]): Promise<string> {
   mkdirSync(FIXTURE_DIR, { recursive: true });
   const out = join(FIXTURE_DIR, name);
-  if (!existsSync(out)) await ffmpeg([...args, out]);
+  if (existsSync(out)) return out;
+  // Written aside and renamed, so an interrupted run never leaves a half file to be reused.
+  const part = join(FIXTURE_DIR, `part-${process.pid}-${name}`);
+  await ffmpeg([...args, part]);
+  renameSync(part, out);
   return out;
 }
 
