@@ -22,10 +22,14 @@ export const HELP = {
   other: "ระบบนี้ยังไม่รองรับการอ่านบทอัตโนมัติ เลือกแหล่งเสียงพากย์อื่น",
 } as const;
 
+/** The system's voice settings page per system; other systems have none. */
+export const VOICE_SETTINGS_URL: Readonly<Partial<Record<NodeJS.Platform, string>>> = {
+  win32: "ms-settings:speech",
+  darwin: "x-apple.systempreferences:com.apple.preference.universalaccess?SpokenContent",
+};
+
 export function voiceSettingsUrl(platform: NodeJS.Platform): string | null {
-  if (platform === "win32") return "ms-settings:speech";
-  if (platform === "darwin") return "x-apple.systempreferences:com.apple.preference.universalaccess?SpokenContent";
-  return null;
+  return Object.hasOwn(VOICE_SETTINGS_URL, platform) ? (VOICE_SETTINGS_URL[platform] ?? null) : null;
 }
 
 export function helpFor(platform: NodeJS.Platform): string {

@@ -24,7 +24,7 @@ const reviewFrames = () => [0.2, 0.6, 1.0, 1.4, 1.8].map((time, i) => ({ frame: 
 
 const plan = { timeline: [{ segId: 0 }, { segId: 1 }] } as unknown as Job["plan"];
 
-function setUp(answers: unknown[], extra: Partial<Job> = {}, products: Array<Partial<Product> & { id: string; name: string }> = []) {
+function setUp(answers: unknown[], extra: Partial<Job> = {}, products: Array<Partial<Product> & { id: string; name: string }> = [], frames: typeof reviewFrames | undefined = reviewFrames) {
   w = makeWorld("pcheck", answers);
   for (const p of products) w.addProduct(p);
   const job = w.addJob({ clipIds: ["c1"] }, {
@@ -40,7 +40,7 @@ function setUp(answers: unknown[], extra: Partial<Job> = {}, products: Array<Par
   const ctx = w.ctx(job.id);
   const env = recordingEnv(ctx);
   const tools = { askLight: <T,>(label: string, req: Parameters<typeof callAi>[3], v: (a: unknown) => T) => callAi(ctx, "researcher", label, req, v) };
-  return { ctx, env, run: () => checkProduct(ctx, env, tools, { reviewFrames, now: () => 777 }) };
+  return { ctx, env, run: () => checkProduct(ctx, env, tools, { reviewFrames: frames, now: () => 777 }) };
 }
 
 const serum = { id: "p1", name: "เซรั่มใส", brand: "ใสใส", points: "ผิวฉ่ำ" };
@@ -133,8 +133,9 @@ describe("the AI comparison", () => {
         { seen: "ขวดเซรั่ม", verdict: "unsure", pick: 1, reason: "ยังไม่ได้ผูก" },
         { seen: "เซรั่มใสขวดฟ้า", verdict: "same", pick: 1, reason: "ฉลากตรงกัน" },
       ],
-      { auto: "cut", brollIds: [] },
+      { auto: "cut", brollIds: [], duration: 2, cues: [{ id: "hook", kind: "hook", start: 0, end: 1, text: "ผิวฉ่ำ", keywords: [], emoji: "" }] },
       [{ ...serum, thumb: photo }, cream],
+      undefined,
     );
     w.addClip({ id: "b1", path: photo, bucket: "broll", kind: "image", productId: "p1" });
     const check = await run();

@@ -5,6 +5,7 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { matchProduct } from "../../shared/coach";
+import { reviewFrames } from "../../shared/inspect";
 import { isStory } from "../../shared/recipes";
 import type { AiRequest } from "../ai/errors";
 import { PRODUCT_CHECK_SCHEMA, SYSTEM_PRODUCT_CHECK, pickedIndex, productCheckPrompt } from "../ai/team-prompts/product-check";
@@ -34,8 +35,8 @@ export interface ProductCheckTools {
 }
 
 export interface ProductCheckDeps {
-  /** The moments of the video the checker shows (the first six are used). */
-  reviewFrames: (job: Job) => readonly { time: number }[];
+  /** The moments of the video to show (the first six are used); the checker's own by default. */
+  reviewFrames?: (job: Job) => readonly { time: number }[];
   /** Which product the speech names; the catalogue matcher unless a caller has its own. */
   matchProduct?: (products: readonly Product[], spoken: string) => Product | null;
   now?: () => number;
@@ -102,7 +103,7 @@ export async function checkProduct(
   ctx: JobContext,
   env: StepEnv,
   tools: ProductCheckTools,
-  deps: ProductCheckDeps,
+  deps: ProductCheckDeps = {},
 ): Promise<ProductCheck | null> {
   const at = (deps.now ?? Date.now)();
   const job = ctx.job;
@@ -136,7 +137,7 @@ export async function checkProduct(
 
   env.progress(0.88, CHECK_NOTE);
   const video = job.finalPath ?? join(ctx.dir, "final.mp4");
-  const times = deps.reviewFrames(job).slice(0, SHEET_FRAMES).map((f) => f.time);
+  const times = (deps.reviewFrames ?? reviewFrames)(job).slice(0, SHEET_FRAMES).map((f) => f.time);
   const sheet = await makeContactSheet(env, video, times);
   const lines = catalog.map((p) => `${p.brand} ${p.name}`.trim());
   const ask = (about: Product | null): Promise<CheckAnswer> => {
