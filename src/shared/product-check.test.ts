@@ -34,7 +34,7 @@ describe("staleNumbers", () => {
 });
 
 describe("risky words", () => {
-  test.each<[string, string[], string[], string[]]>([
+  test.each<[string, string[], readonly string[], string[]]>([
     ["found inside Thai without spaces", ["ทาแล้วขาวทันทีเลยค่ะ"], RISKY_WORDS, ["ขาวทันที"]],
     ["distinct, in the order of the word list", ["รับรองผลรักษาสิวรักษาฝ้า"], RISKY_WORDS, ["รักษา", "รับรองผล"]],
     ["a word with a space matches as written", ["ปลอดภัย 100%"], RISKY_WORDS, ["ปลอดภัย 100"]],
