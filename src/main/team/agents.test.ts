@@ -1,7 +1,7 @@
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync as makeTemp, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
-import { describe, expect, test } from "vitest";
+import { afterAll, describe, expect, test } from "vitest";
 import { FIXTURE_DIR, ffmpeg, ffprobe } from "../../../test-support/media";
 import { AuthError, QuotaError, type AiProvider, type AiRequest } from "../ai/errors";
 import { runFfmpeg } from "../media/ffmpeg";
@@ -13,6 +13,14 @@ import { readAgentLog } from "./log";
 import { researchProduct } from "./research";
 import { keptActions, weekActions, type WeekRecord } from "./week";
 import { rewriteScript, writeScripts, type ScriptDoc, type ScriptRequest } from "./writer";
+
+const made: string[] = [];
+const mkdtempSync = (prefix: string) => {
+  const d = makeTemp(prefix);
+  made.push(d);
+  return d;
+};
+afterAll(() => made.forEach((d) => rmSync(d, { recursive: true, force: true })));
 
 /** Answers the canned values in turn; an Error value is thrown instead. */
 function fakeProvider(answers: unknown[]): AiProvider & { requests: AiRequest[] } {

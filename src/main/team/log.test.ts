@@ -1,10 +1,16 @@
-import { appendFileSync, existsSync, mkdtempSync, readFileSync, readdirSync, statSync, truncateSync, writeFileSync } from "node:fs";
+import { appendFileSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, truncateSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { describe, expect, test } from "vitest";
+import { afterAll, describe, expect, test } from "vitest";
 import { LOG_KEEP_LINES, LOG_MAX_BYTES, agentLogPath, appendAgentLog, readAgentLog, type AiLogEntry } from "./log";
 
-const dir = () => mkdtempSync(join(tmpdir(), "team-log-"));
+const made: string[] = [];
+const dir = () => {
+  const d = mkdtempSync(join(tmpdir(), "team-log-"));
+  made.push(d);
+  return d;
+};
+afterAll(() => made.forEach((d) => rmSync(d, { recursive: true, force: true })));
 const entry = (n: number, agent = "writer"): AiLogEntry => ({ at: n, agent, label: `งาน ${n} (Claude)`, prompt: "เขียนสคริปต์", response: "{}", ms: 5 });
 const lines = (file: string) => readFileSync(file, "utf8").split("\n").filter((l) => l !== "");
 
@@ -74,8 +80,8 @@ describe("agent logs", () => {
     const d = dir();
     const file = agentLogPath(d, "marketer");
     writeFileSync(file, "");
-    // A sparse 3 GB file: reading it whole would fail outright (Node cannot buffer it).
-    truncateSync(file, 3 * 1024 ** 3);
+    // A sparse file past 2 GiB: reading it whole would fail outright (Node cannot buffer it).
+    truncateSync(file, 2.25 * 1024 ** 3);
     appendFileSync(file, "\n");
     for (let i = 0; i < 20; i++) appendFileSync(file, `${JSON.stringify(entry(i, "marketer"))}\n`);
     expect((await readAgentLog(d, "marketer")).map((e) => e.at)).toEqual(Array.from({ length: 15 }, (_, i) => 19 - i));
