@@ -159,7 +159,8 @@ function opRules(customSfx: readonly { id: string }[]): string {
     "- remove_motion: start (of the effect), motion (its kind). For an overdone effect or one on the wrong word.",
     "- add_sfx: sfx, start.",
     "- remove_sfx: start (of the sound), sfx.",
-    `- replace_sfx: start, sfx. Available: ${sounds}`,
+    "- replace_sfx: start, sfx.",
+    `  For sfx, name a sound. Available: ${sounds}`,
     "- set_hook: text. A better hook of at most 28 Thai characters, only when the current one fails.",
     '- set_theme: text, one of "shrink_font" (text cut off), "move_up" or "move_down" (text covering the face).',
   ].join("\n");
