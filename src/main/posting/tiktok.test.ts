@@ -1,76 +1,24 @@
 // Posting through the studio stand-in on 127.0.0.1 with headless Chromium and real profiles.
-import { mkdtempSync, statSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
-import { chromiumPath, TEST_BROWSER_ARGS } from "../../../test-support/chromium";
-import { makeClip } from "../../../test-support/media";
-import { createProfileHost, type HostWindow, type ProfileHost } from "../host/profiles";
-import { fastClock } from "./testing/fast-clock";
-import { defaultScenario, startStudioFixture, type StudioFixture } from "./testing/studio-fixture";
-import { createTikTok, LoginRequired, partition, tiktokSite, type PostOutcome, type PostRequest } from "./tiktok";
+import { statSync } from "node:fs";
+import { describe, expect, test } from "vitest";
+import type { HostWindow } from "../host/profiles";
+import { useStudioSession } from "./testing/studio-session";
+import type { StudioScenario } from "./testing/studio-fixture";
+import { LoginRequired, type PostOutcome, type PostRequest } from "./tiktok";
 
-let fixture: StudioFixture;
-let clip = "";
-let profiles: ProfileHost;
-let windows: HostWindow[] = [];
-
-beforeAll(async () => {
-  fixture = await startStudioFixture();
-  clip = await makeClip({ name: "tiktok-post-clip", width: 360, height: 640, seconds: 1 });
-  const data = mkdtempSync(join(tmpdir(), "tiktok-data-"));
-  profiles = createProfileHost({
-    dataDir: () => data,
-    executablePath: chromiumPath,
-    headless: true,
-    args: TEST_BROWSER_ARGS,
-    onWindow: (w) => windows.push(w),
-  });
-});
-afterAll(async () => {
-  await profiles.closeAll();
-  await fixture.close();
-});
-beforeEach(() => {
-  fixture.scenario = defaultScenario();
-  fixture.uploads.length = 0;
-  fixture.posts.length = 0;
-});
-afterEach(async () => {
-  await Promise.all(windows.splice(0).map((w) => w.close()));
-});
-
-function tiktok(factor = 20) {
-  return createTikTok({
-    profiles,
-    site: tiktokSite({ packaged: false, env: { MORVENU_TIKTOK_URL: fixture.uploadUrl } }),
-    clock: fastClock(factor),
-    platform: "linux",
-  });
-}
-
-let channelSeq = 0;
-/** A channel whose profile went through the stand-in's login. */
-async function loggedInChannel(): Promise<string> {
-  const id = `ch${++channelSeq}`;
-  const w = await profiles.openWindow(partition(id), { shown: false, width: 800, height: 600 });
-  await w.page.goto(`${fixture.url}/seed-login`);
-  await w.close();
-  windows = windows.filter((x) => x !== w);
-  return id;
-}
+const s = useStudioSession("tiktok-post-clip");
 
 function request(channelId: string, over: Partial<PostRequest> = {}): PostRequest & { notes: string[] } {
   const notes: string[] = [];
-  return { channelId, filePath: clip, caption: "ทดสอบ", mode: "auto", onStep: (n) => notes.push(n), notes, ...over };
+  return { channelId, filePath: s.clip, caption: "ทดสอบ", mode: "auto", onStep: (n) => notes.push(n), notes, ...over };
 }
 
 const editorText = (w: HostWindow) => w.page.evaluate(() => document.getElementById("editor")?.innerText ?? "");
 
 describe("posting a video", () => {
   test("auto: file uploaded, Thai caption with suggested and unsuggested hashtags, product pinned, posted", async () => {
-    const channel = await loggedInChannel();
-    Object.assign(fixture.scenario, {
+    const channel = await s.loggedInChannel();
+    Object.assign(s.fixture.scenario, {
       suggestions: ["#ครีมกันแดดดี", "#ครีมกันแดด", "#skincare"],
       showcase: [
         { id: "1729001", name: "ครีมกันแดด SPF50", price: "฿299", active: true },
@@ -80,17 +28,17 @@ describe("posting a video", () => {
     });
     const caption = 'ครีมกันแดดเนื้อบางเบา ✨ "ดีมาก"\nใช้ทุกวัน #ครีมกันแดด #ของดีบอกต่อ';
     const req = request(channel, { caption, cart: { tiktokId: "1729001", name: "ครีมกันแดด SPF50", title: "กันแดดบางเบา" } });
-    const out = await tiktok().postVideo(req);
+    const out = await s.tiktok().postVideo(req);
     expect(out).toEqual<PostOutcome>({ status: "posted", cart: "pinned", cartNote: "" });
     expect(req.notes).toEqual(["เปิดหน้า TikTok Studio", "อัปโหลดคลิป", "ใส่แคปชั่นและแฮชแท็ก", "รออัปโหลดเสร็จ", "ปักตะกร้า", "กดโพสต์"]);
-    expect(fixture.uploads).toEqual([{ name: "tiktok-post-clip.mp4", bytes: statSync(clip).size }]);
-    expect(fixture.posts).toHaveLength(1);
+    expect(s.fixture.uploads).toEqual([{ name: "tiktok-post-clip.mp4", bytes: statSync(s.clip).size }]);
+    expect(s.fixture.posts).toHaveLength(1);
     // The second suggestion was picked (one ArrowDown) and took the blank after it; the tag TikTok
     // did not offer was closed with one blank.
-    expect(fixture.posts[0].caption).toBe('ครีมกันแดดเนื้อบางเบา ✨ "ดีมาก"\nใช้ทุกวัน #ครีมกันแดด #ของดีบอกต่อ ');
-    expect(fixture.posts[0].anchors).toEqual([{ id: "1729001", title: "กันแดดบางเบา" }]);
+    expect(s.fixture.posts[0].caption).toBe('ครีมกันแดดเนื้อบางเบา ✨ "ดีมาก"\nใช้ทุกวัน #ครีมกันแดด #ของดีบอกต่อ ');
+    expect(s.fixture.posts[0].anchors).toEqual([{ id: "1729001", title: "กันแดดบางเบา" }]);
     // A successful automatic post leaves no window behind.
-    expect(windows.every((w) => w.isClosed())).toBe(true);
+    expect(s.windows.every((w) => w.isClosed())).toBe(true);
   });
 
   test.each([
@@ -98,55 +46,73 @@ describe("posting a video", () => {
     ["an in-page move to the content page", "history" as const],
     ["the studio's upload message", "text" as const],
   ])("auto: posting is seen through %s", async (_label, postResult) => {
-    const channel = await loggedInChannel();
-    fixture.scenario.postResult = postResult;
-    const out = await tiktok().postVideo(request(channel, { caption: "ไม่มีแท็ก" }));
+    const channel = await s.loggedInChannel();
+    s.fixture.scenario.postResult = postResult;
+    const out = await s.tiktok().postVideo(request(channel, { caption: "ไม่มีแท็ก" }));
     expect(out.status).toBe("posted");
     expect(out.cart).toBe("none");
-    expect(fixture.posts.map((p) => p.caption)).toEqual(["ไม่มีแท็ก"]);
+    expect(s.fixture.posts.map((p) => p.caption)).toEqual(["ไม่มีแท็ก"]);
   });
 
   test("the editor is cleared first, and quotes, backslashes, emoji and line breaks reach it intact", async () => {
-    const channel = await loggedInChannel();
+    const channel = await s.loggedInChannel();
     const tricky = `"); window.hacked = 1; (" \\n \`\${x}\` </script> 😀🇹🇭\r\nบรรทัดสอง #แท็ก"เครื่องหมาย`;
-    fixture.scenario.editorPrefill = "ชื่อไฟล์เก่า";
-    fixture.scenario.suggestions = ['#แท็ก"เครื่องหมาย'];
-    const out = await tiktok().postVideo(request(channel, { caption: tricky, mode: "dry" }));
+    s.fixture.scenario.editorPrefill = "ชื่อไฟล์เก่า";
+    s.fixture.scenario.suggestions = ['#แท็ก"เครื่องหมาย'];
+    const out = await s.tiktok().postVideo(request(channel, { caption: tricky, mode: "dry" }));
     expect(out.status).toBe("dry_ok");
-    const w = windows.find((x) => !x.isClosed());
-    expect(w?.isShown()).toBe(true);
-    const text = await editorText(w as HostWindow);
+    const w = s.openWindow();
+    expect(w.isShown()).toBe(true);
+    const text = await editorText(w);
     expect(text.replace(/\s+/g, "")).toBe(tricky.replace(/\s+/g, ""));
     expect(text).not.toContain("ชื่อไฟล์เก่า");
     expect(text.endsWith('#แท็ก"เครื่องหมาย ')).toBe(true);
-    expect(await (w as HostWindow).page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
+    expect(await w.page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
   });
 
   test("confirm: shown and filled in, nothing pressed; the seller's post and close is reported once", async () => {
-    const channel = await loggedInChannel();
-    fixture.scenario.postResult = "history";
+    const channel = await s.loggedInChannel();
+    s.fixture.scenario.postResult = "history";
     const told: boolean[] = [];
     const req = request(channel, { mode: "confirm", caption: "รอคนกด" });
-    const out = await tiktok().postVideo(req, (posted) => told.push(posted));
+    const out = await s.tiktok().postVideo(req, (posted) => told.push(posted));
     expect(out).toEqual({ status: "waiting_user", cart: "none", cartNote: "" });
     expect(req.notes).not.toContain("กดโพสต์");
-    expect(fixture.posts).toHaveLength(0);
-    const w = windows.find((x) => !x.isClosed()) as HostWindow;
+    expect(s.fixture.posts).toHaveLength(0);
+    const w = s.openWindow();
     expect(w.isShown()).toBe(true);
     await w.page.click("#post");
-    await expect.poll(() => fixture.posts.length).toBe(1);
+    await expect.poll(() => s.fixture.posts.length).toBe(1);
     await expect.poll(() => w.page.url()).toContain("/tiktokstudio/content");
     expect(told).toEqual([]);
     await w.close();
     await expect.poll(() => told).toEqual([true]);
   });
 
-  test("confirm: a window closed without posting reports that nothing was posted", async () => {
-    const channel = await loggedInChannel();
+  test("auto with a cart that cannot be pinned: nothing pressed, the window shown filled in, waiting for the seller", async () => {
+    const channel = await s.loggedInChannel();
+    s.fixture.scenario.showcase = [{ id: "55", name: "สบู่ดำ", price: "฿89", active: false }];
     const told: boolean[] = [];
-    await tiktok().postVideo(request(channel, { mode: "confirm" }), (posted) => told.push(posted));
-    const w = windows.find((x) => !x.isClosed()) as HostWindow;
-    await w.page.goto(`${fixture.url}/login`);
+    const req = request(channel, { caption: "สบู่ก้อนนี้ดีมาก", cart: { tiktokId: "55", name: "สบู่ดำ", title: "สบู่ดำ" } });
+    const out = await s.tiktok().postVideo(req, (posted) => told.push(posted));
+    expect(out).toEqual<PostOutcome>({ status: "waiting_user", cart: "failed", cartNote: "สินค้าตัวนี้ขายไม่ได้ในตอนนี้" });
+    expect(req.notes.at(-1)).toBe("ปักตะกร้า");
+    expect(s.fixture.posts).toHaveLength(0);
+    const w = s.openWindow();
+    expect(w.isShown()).toBe(true);
+    expect(await editorText(w)).toBe("สบู่ก้อนนี้ดีมาก");
+    // The dialog was cancelled so that the seller sees the upload page itself.
+    expect(await w.page.locator(".TUXModal:visible").count()).toBe(0);
+    await w.close();
+    await expect.poll(() => told).toEqual([false]);
+  });
+
+  test("confirm: a window closed without posting reports that nothing was posted", async () => {
+    const channel = await s.loggedInChannel();
+    const told: boolean[] = [];
+    await s.tiktok().postVideo(request(channel, { mode: "confirm" }), (posted) => told.push(posted));
+    const w = s.openWindow();
+    await w.page.goto(`${s.fixture.url}/login`);
     await w.close();
     await expect.poll(() => told).toEqual([false]);
   });
@@ -154,51 +120,51 @@ describe("posting a video", () => {
 
 describe("a post that cannot go through", () => {
   test("a channel whose profile has no session fails with LoginRequired before any window opens", async () => {
-    const err = await tiktok()
+    const err = await s.tiktok()
       .postVideo(request("never-logged-in"))
       .catch((e: unknown) => e);
     expect(err).toBeInstanceOf(LoginRequired);
     expect((err as Error).name).toBe("LoginRequired");
     expect((err as Error).message).toBe("ยังไม่ได้ล็อกอิน TikTok ของช่องนี้");
-    expect(windows).toHaveLength(0);
+    expect(s.windows).toHaveLength(0);
   });
 
   test("TikTok sending the upload page to its login page: LoginRequired, window shown and left on the login page", async () => {
-    const channel = await loggedInChannel();
-    fixture.scenario.sessionValid = false;
-    const err = await tiktok()
+    const channel = await s.loggedInChannel();
+    s.fixture.scenario.sessionValid = false;
+    const err = await s.tiktok()
       .postVideo(request(channel))
       .catch((e: unknown) => e);
     expect(err).toBeInstanceOf(LoginRequired);
-    const w = windows.find((x) => !x.isClosed()) as HostWindow;
+    const w = s.openWindow();
     expect(w.isShown()).toBe(true);
     expect(w.page.url()).toContain("/login");
   });
 
-  test.each([
-    ["the upload page lost its file input", { noFileInput: true }, "รอหน้าอัปโหลดไม่สำเร็จ หน้าเว็บ TikTok อาจเปลี่ยนไป", 0],
-    ["posting ends in an error", { postResult: "error" }, "รอผลการโพสต์ไม่สำเร็จ หน้าเว็บ TikTok อาจเปลี่ยนไป", 0],
+  test.each<[string, Partial<StudioScenario>, string]>([
+    ["the upload page lost its file input", { noFileInput: true }, "รอหน้าอัปโหลดไม่สำเร็จ หน้าเว็บ TikTok อาจเปลี่ยนไป"],
+    ["posting ends in an error", { postResult: "error" }, "รอผลการโพสต์ไม่สำเร็จ หน้าเว็บ TikTok อาจเปลี่ยนไป"],
     // Words that already stood on the page before pressing post are no proof.
-    ["posting fails under a sidebar that reads like success", { postResult: "error", sidebar: "Manage your posts" }, "รอผลการโพสต์ไม่สำเร็จ หน้าเว็บ TikTok อาจเปลี่ยนไป", 0],
-    ["the editor keeps only part of the caption", { editorMaxChars: 8 }, 'ใส่แคปชั่นไม่ครบ ในช่องมีแค่ "แคปชั่นย"', 0],
-  ] as const)("%s: a clear Thai failure, the window shown, never posted", async (_label, over, message) => {
-    const channel = await loggedInChannel();
-    Object.assign(fixture.scenario, over);
-    const err = await tiktok(100)
+    ["posting fails under a sidebar that reads like success", { postResult: "error", sidebar: "Manage your posts" }, "รอผลการโพสต์ไม่สำเร็จ หน้าเว็บ TikTok อาจเปลี่ยนไป"],
+    ["the editor keeps only part of the caption", { editorMaxChars: 8 }, 'ใส่แคปชั่นไม่ครบ ในช่องมีแค่ "แคปชั่นย"'],
+  ])("%s: a clear Thai failure, the window shown, never posted", async (_label, over, message) => {
+    const channel = await s.loggedInChannel();
+    Object.assign(s.fixture.scenario, over);
+    const err = await s.tiktok(100)
       .postVideo(request(channel, { caption: "แคปชั่นยาวกว่าที่ช่องรับได้" }))
       .catch((e: unknown) => e);
     expect(err).toBeInstanceOf(Error);
     expect(err).not.toBeInstanceOf(LoginRequired);
     expect((err as Error).message).toBe(message);
-    expect(fixture.posts).toHaveLength(0);
-    const w = windows.find((x) => !x.isClosed()) as HostWindow;
+    expect(s.fixture.posts).toHaveLength(0);
+    const w = s.openWindow();
     expect(w.isShown()).toBe(true);
   });
 
   test("the window closed while the upload runs gives the closed-window failure", async () => {
-    const channel = await loggedInChannel();
-    fixture.scenario.uploadMs = null;
-    const t = tiktok();
+    const channel = await s.loggedInChannel();
+    s.fixture.scenario.uploadMs = null;
+    const t = s.tiktok();
     const req = request(channel);
     const steps = new Promise<void>((resolve) => {
       req.onStep = (n) => {
@@ -207,7 +173,7 @@ describe("a post that cannot go through", () => {
     });
     const run = t.postVideo(req).catch((e: unknown) => e);
     await steps;
-    await windows[windows.length - 1].close();
+    await s.openWindow().close();
     const err = await run;
     expect((err as Error).message).toBe("หน้าต่าง TikTok ถูกปิดก่อนโพสต์เสร็จ");
   });
