@@ -6,7 +6,7 @@ import type { ChannelRead, ProductRead } from "../team-prompts/frame";
 
 export type ProductInfo = ProductRead;
 
-export interface ChannelInfo extends ChannelRead {}
+export type ChannelInfo = ChannelRead;
 
 export interface BrollClip {
   name: string;
