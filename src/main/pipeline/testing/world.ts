@@ -3,6 +3,7 @@
 import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { clipRecord } from "../../../../test-support/base-job";
 import type { AiProvider, AiRequest } from "../../ai/errors";
 import { newJob, type Job, type JobInput } from "../../job";
 import { createJobQueue } from "../../queue";
@@ -89,11 +90,8 @@ export function makeWorld(prefix: string, answers: unknown[] | ((req: AiRequest)
     return job;
   };
   const addClip = (clip: Partial<Clip> & { id: string; path: string }): Clip => {
-    const full: Clip = {
-      name: clip.id, kind: "video", bucket: "raw", sizeBytes: 0, duration: 2, width: 720, height: 1280, hasAudio: true, hdr: false, thumb: null,
-      category: "", productId: "", addedAt: 1, usedCount: 0, lastUsedAt: 0, transcribe: "none", transcribeOrder: 0, transcribeError: "",
-      preview: "", summary: "", watched: false, ...clip,
-    };
+    const seed = { id: clip.id, kind: clip.kind ?? "video", path: clip.path, width: 720, height: 1280, duration: clip.duration ?? 2 };
+    const full: Clip = { ...clipRecord(seed), bucket: "raw", ...clip };
     store.data.clips.push(full);
     return full;
   };
