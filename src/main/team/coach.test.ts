@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, renameSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, test } from "vitest";
-import { FIXTURE_DIR, ffmpeg, makeClip } from "../../../test-support/media";
+import { FIXTURE_DIR, ffmpeg, makeClip, makeToneSilence } from "../../../test-support/media";
 import { runFfmpeg } from "../media/ffmpeg";
 import { COACH_NOT_READY, brightness, coachClip, measureClip, parseLuma, parseVolume, volume, type CoachClip, type FfmpegPort } from "./coach";
 
@@ -14,17 +14,6 @@ function recording(): FfmpegPort & { runs: { args: readonly string[]; log: strin
     return log;
   };
   return Object.assign(port, { runs });
-}
-
-/** Tone, then silence, then tone: a speaker pausing for `pause` seconds after 1 s. */
-function tonePause(name: string, pause: number, rest: number): Promise<string> {
-  const end = 1 + pause;
-  const expr = `0.3*sin(2*PI*440*t)*(lt(t\\,1)+gte(t\\,${end}))`;
-  return fixture(name, [
-    "-f", "lavfi", "-i", `testsrc2=size=180x320:rate=30:duration=${end + rest}`,
-    "-f", "lavfi", "-i", `aevalsrc=${expr}|${expr}:s=48000:d=${end + rest}`,
-    "-c:v", "libx264", "-preset", "ultrafast", "-pix_fmt", "yuv420p", "-c:a", "pcm_s16le", "-t", String(end + rest),
-  ]);
 }
 
 async function fixture(name: string, args: string[]): Promise<string> {
@@ -108,7 +97,7 @@ describe("brightness", () => {
 
 describe("measuring a clip for the coach", () => {
   test("the first pause of 0.3 s or more is measured, reading only that stretch", async () => {
-    const file = await tonePause("coach-pause.mov", 0.8, 1.2);
+    const file = await makeToneSilence("coach-pause", [["tone", 1], ["silence", 0.8], ["tone", 1.2]], true);
     const port = recording();
     const transcript = {
       segments: [{ start: 0, end: 1, text: "สวัสดีค่ะ" }, { start: 1.8, end: 3, text: "ครีมตัวนี้ดีมาก" }],
@@ -130,7 +119,7 @@ describe("measuring a clip for the coach", () => {
   });
 
   test("a pause of 0.29 s is too short for the noise", async () => {
-    const file = await tonePause("coach-pause.mov", 0.8, 1.2);
+    const file = await makeToneSilence("coach-pause", [["tone", 1], ["silence", 0.8], ["tone", 1.2]], true);
     const port = recording();
     const { metrics } = await measureClip(clip(file), { segments: [], silences: [{ start: 1.0, end: 1.29 }], duration: 3 }, port);
     expect(metrics.noiseDb).toBeNull();
