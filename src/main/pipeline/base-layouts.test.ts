@@ -1,11 +1,10 @@
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import type { Take } from "../../shared/edl/takes";
 import { ffmpeg, ffprobe } from "../../../test-support/media";
 import { intoClipFolder, near, pixelAt, stretchClip, type Rgb } from "../../../test-support/render-media";
-import { jobWorld, type ClipSeed } from "../../../test-support/base-job";
+import { makeWorld, type World } from "./testing/world";
 import { stepBase, type BasePorts, type RenderMatte } from "./base-render";
 import type { StepEnv } from "./context";
 
@@ -15,11 +14,10 @@ const BLUE: Rgb = [16, 16, 235];
 const MAGENTA: Rgb = [235, 16, 235];
 const GREY: Rgb = [128, 128, 128];
 
-let root = "";
-const clips: ClipSeed[] = [];
+let world: World;
 
 beforeAll(async () => {
-  root = mkdtempSync(join(tmpdir(), "base-layouts-"));
+  world = makeWorld("base-layouts");
   // Speaker clips: orange with a white band at the face height (0.38); a person-shaped magenta
   // box in front of a studio green or a grey wall.
   const talk = await stretchClip({
@@ -32,14 +30,13 @@ beforeAll(async () => {
   const wall = await stretchClip({ name: "layout-talk-wall", stretches: [{ colour: "0x808080", seconds: 1, tone: true }], draw: person });
   // The shots are footage: a still picture's slow zoom costs far more to render and is tested beside the shot renderer.
   const blue = await stretchClip({ name: "layout-broll-blue", stretches: [{ colour: "blue", seconds: 1.2 }], silentFile: true });
-  clips.push(
-    { id: "talk", kind: "video", path: intoClipFolder(root, "talk", talk), width: 360, height: 640, duration: 1.2 },
-    { id: "green", kind: "video", path: intoClipFolder(root, "green", green), width: 360, height: 640, duration: 1 },
-    { id: "wall", kind: "video", path: intoClipFolder(root, "wall", wall), width: 360, height: 640, duration: 1 },
-    { id: "broll", kind: "video", path: intoClipFolder(root, "broll", blue), width: 360, height: 640, duration: 1.2, hasAudio: false },
-  );
+  const size = { width: 360, height: 640 };
+  world.addClip({ id: "talk", path: intoClipFolder(world.root, "talk", talk), ...size, duration: 1.2 });
+  world.addClip({ id: "green", path: intoClipFolder(world.root, "green", green), ...size, duration: 1 });
+  world.addClip({ id: "wall", path: intoClipFolder(world.root, "wall", wall), ...size, duration: 1 });
+  world.addClip({ id: "broll", bucket: "broll", path: intoClipFolder(world.root, "broll", blue), ...size, duration: 1.2, hasAudio: false });
 });
-afterAll(() => rmSync(root, { recursive: true, force: true }));
+afterAll(() => world.close());
 
 interface Rendered {
   base: string;
@@ -47,29 +44,26 @@ interface Rendered {
   notes: string[];
 }
 
-async function render(name: string, style: string, clipId: string, seconds: number, ports: BasePorts, signal?: AbortSignal): Promise<Rendered> {
-  const world = jobWorld(join(root, name), clips, {
+async function render(style: string, clipId: string, seconds: number, ports: BasePorts, signal?: AbortSignal): Promise<Rendered> {
+  const job = world.addJob({}, {
     style,
     takes: [take(clipId, 0, seconds)],
     shots: [{ mediaId: "broll", from: 0, duration: seconds }],
     inserts: [],
     duration: seconds,
     baseKey: null,
-  }, signal);
+  });
+  const ctx = world.ctx(job.id, signal);
   const notes: string[] = [];
-  const env: StepEnv = { dir: world.ctx.dir, signal: world.ctx.signal, progress: (_r, n) => n && notes.push(n) };
-  try {
-    await stepBase(world.ctx, env, ports);
-  } finally {
-    world.close();
-  }
-  const base = join(world.ctx.dir, "base.mp4");
+  const env: StepEnv = { dir: ctx.dir, signal: ctx.signal, progress: (_r, n) => n && notes.push(n) };
+  await stepBase(ctx, env, ports);
+  const base = join(ctx.dir, "base.mp4");
   const info = await ffprobe(base);
   const v = info.streams.find((s) => s.codec_type === "video")!;
   expect([v.codec_name, v.width, v.height, v.r_frame_rate]).toEqual(["h264", 1080, 1920, "30/1"]);
   expect(info.streams.some((s) => s.codec_type === "audio")).toBe(true);
   expect(Number(info.format.duration)).toBeCloseTo(seconds, 1);
-  return { base, dir: world.ctx.dir, notes };
+  return { base, dir: ctx.dir, notes };
 }
 
 const failMatte: BasePorts = {
@@ -79,7 +73,7 @@ const failMatte: BasePorts = {
 };
 
 test("split: the speaker's half around the face on top, the shots below, a bar over the seam", async () => {
-  const r = await render("split", "split", "talk", 1, failMatte);
+  const r = await render("split", "talk", 1, failMatte);
   // face band: source rows 230-256 of 640 -> 690-768 of 1920, crop top 250 -> 440-518
   expect(near(await pixelAt(r.base, 0.5, 540, 480), [235, 235, 235], 30)).toBe(true);
   expect(near(await pixelAt(r.base, 0.5, 540, 300), ORANGE, 40)).toBe(true);
@@ -91,7 +85,7 @@ test("split: the speaker's half around the face on top, the shots below, a bar o
 });
 
 test("picture-in-picture: shots full frame, the speaker in a ringed circle; mask and ring stay", async () => {
-  const r = await render("pip", "pip", "talk", 1, failMatte);
+  const r = await render("pip", "talk", 1, failMatte);
   expect(near(await pixelAt(r.base, 0.5, 248, 1300), ORANGE, 40)).toBe(true); // inside the circle
   expect(near(await pixelAt(r.base, 0.5, 44, 1200), [235, 235, 235], 30)).toBe(true); // the ring
   expect(near(await pixelAt(r.base, 0.5, 52, 1010), BLUE, 40)).toBe(true); // square corner cut off
@@ -106,7 +100,7 @@ describe("greenscreen", () => {
 
   test("a green backdrop is keyed away without the worker", async () => {
     let asked = false;
-    const r = await render("green-key", "greenscreen", "green", 1, {
+    const r = await render("greenscreen", "green", 1, {
       renderMatte: async () => {
         asked = true;
       },
@@ -130,7 +124,7 @@ describe("greenscreen", () => {
         "drawbox=x=139:y=315:w=106:h=357:color=white:t=fill,format=gray", "-c:v", "libx264", "-preset", "ultrafast", "-pix_fmt", "yuv420p", output]);
       return { frames: 30 };
     };
-    const r = await render("green-matte", "greenscreen", "wall", 1, { renderMatte: matte });
+    const r = await render("greenscreen", "wall", 1, { renderMatte: matte });
     expect(seen).toEqual([[join(r.dir, "speaker.mp4"), join(r.dir, "matte.mp4")]]);
     expect(r.notes).toEqual(expect.arrayContaining(["ไดคัตคนพูดในเครื่อง", "โหลดโมเดลไดคัต"]));
     expect(near(await pixelAt(r.base, 0.5, 540, 400), BLUE, 40)).toBe(true);
@@ -142,7 +136,7 @@ describe("greenscreen", () => {
     ["fails", failMatte],
     ["answers without a matte file", { renderMatte: async () => ({ frames: 0 }) }],
   ])("a worker that %s leaves the speaker uncut and smaller over the shots, without a message", async (what, ports) => {
-    const r = await render(`green-uncut-${what.length}`, "greenscreen", "wall", 1, ports);
+    const r = await render("greenscreen", "wall", 1, ports);
     // 702x1248 at 189, 672
     expect(near(await pixelAt(r.base, 0.5, 540, 400), BLUE, 40)).toBe(true);
     expect(near(await pixelAt(r.base, 0.5, 100, 1800), BLUE, 40)).toBe(true);
@@ -158,6 +152,6 @@ describe("greenscreen", () => {
       e.name = "CanceledError";
       throw e;
     };
-    await expect(render("green-cancel", "greenscreen", "wall", 1, { renderMatte: matte }, ctl.signal)).rejects.toMatchObject({ name: "CanceledError" });
+    await expect(render("greenscreen", "wall", 1, { renderMatte: matte }, ctl.signal)).rejects.toMatchObject({ name: "CanceledError" });
   });
 });

@@ -6,7 +6,7 @@ import type { Take } from "../../shared/edl/takes";
 import { gammaForLuma } from "../../shared/filters";
 import { ffmpeg, ffprobe, frameRgba, meanLuma } from "../../../test-support/media";
 import { intoClipFolder, near, picture, pixelAt, stretchClip, type Rgb } from "../../../test-support/render-media";
-import { jobWorld, type ClipSeed } from "../../../test-support/base-job";
+import { makeWorld, recordingEnv, type World } from "./testing/world";
 import {
   baseKeyOf,
   cropTop,
@@ -24,7 +24,8 @@ import {
 import { TTS_CLIP } from "./cut-graph";
 import { runFfmpeg } from "../media/ffmpeg";
 import { CLIP_GONE } from "./runner";
-import type { StepEnv } from "./context";
+import type { JobContext, StepEnv } from "./context";
+import type { Job } from "../job";
 
 const take = (clipId: string, start: number, end: number, zoom = 0): Take => ({ clipId, start, end, zoom, segId: 0 });
 const noMatte: BasePorts = {
@@ -183,11 +184,10 @@ test("picture-in-picture mask and ring: discs of radius 199 and 207", async () =
 });
 
 describe("base step", () => {
-  let root = "";
-  const clips: ClipSeed[] = [];
+  let world: World;
 
   beforeAll(async () => {
-    root = mkdtempSync(join(tmpdir(), "base-step-"));
+    world = makeWorld("base-step");
     // The speaker: orange with a tone; a white band at the face height (0.38 of the frame).
     const talk = await stretchClip({
       name: "base-talk-orange",
@@ -196,18 +196,15 @@ describe("base step", () => {
     });
     const blue = await picture("base-pic-blue", "blue");
     const purple = await stretchClip({ name: "base-broll-purple", stretches: [{ colour: "purple", seconds: 1 }], silentFile: true });
-    clips.push(
-      { id: "talk", kind: "video", path: intoClipFolder(root, "talk", talk), width: 360, height: 640, duration: 1.5 },
-      { id: "pic", kind: "image", path: intoClipFolder(root, "pic", blue), width: 360, height: 640, duration: 0 },
-      { id: "vid", kind: "video", path: intoClipFolder(root, "vid", purple), width: 360, height: 640, duration: 1, hasAudio: false },
-    );
+    const size = { width: 360, height: 640 };
+    world.addClip({ id: "talk", path: intoClipFolder(world.root, "talk", talk), ...size, duration: 1.5 });
+    world.addClip({ id: "gone", path: intoClipFolder(world.root, "gone", talk), ...size, duration: 1.5 });
+    world.addClip({ id: "pic", kind: "image", bucket: "broll", path: intoClipFolder(world.root, "pic", blue), ...size, duration: 0, hasAudio: false });
+    world.addClip({ id: "vid", bucket: "broll", path: intoClipFolder(world.root, "vid", purple), ...size, duration: 1, hasAudio: false });
   });
-  afterAll(() => rmSync(root, { recursive: true, force: true }));
+  afterAll(() => world.close());
 
-  const record = () => {
-    const seen: Array<[number, string | undefined]> = [];
-    return { seen, env: (dir: string): StepEnv => ({ dir, signal: new AbortController().signal, progress: (r, n) => seen.push([r, n]) }) };
-  };
+  const contextFor = (edit: Partial<Job>): JobContext => world.ctx(world.addJob({}, { baseKey: null, shots: [], inserts: [], ...edit }).id);
 
   async function streams(file: string) {
     const info = await ffprobe(file);
@@ -221,125 +218,90 @@ describe("base step", () => {
   }
 
   test("beauty: the speaker with a cutaway over it; rendered once while nothing changes", async () => {
-    const world = jobWorld(join(root, "beauty"), clips, {
+    const ctx = contextFor({
       style: "beauty",
       takes: [take("talk", 0, 0.6), take("talk", 0.8, 1.4)],
       inserts: [{ mediaId: "pic", from: 0, at: 0.4, duration: 0.4 }],
-      shots: [],
       duration: 1.2,
-      baseKey: null,
     });
-    try {
-      const { seen, env } = record();
-      await stepBase(world.ctx, env(world.ctx.dir), noMatte);
-      const base = join(world.ctx.dir, "base.mp4");
-      const s = await streams(base);
-      expect(s.video).toEqual(["h264", 1080, 1920, "30/1"]);
-      expect(s.audio).toEqual(["aac", "48000", 2]);
-      expect(s.duration).toBeCloseTo(1.2, 1);
-      expect(near(await pixelAt(base, 0.2, 540, 1500), ORANGE, 40)).toBe(true);
-      expect(near(await pixelAt(base, 0.6, 540, 1500), BLUE, 40)).toBe(true);
-      expect(near(await pixelAt(base, 1.0, 540, 1500), ORANGE, 40)).toBe(true);
-      expect(existsSync(join(world.ctx.dir, "base.tmp.mp4"))).toBe(false);
-      expect(existsSync(join(world.ctx.dir, "inserts", "0.mp4"))).toBe(true);
+    const env = recordingEnv(ctx);
+    await stepBase(ctx, env, noMatte);
+    const base = join(ctx.dir, "base.mp4");
+    const s = await streams(base);
+    expect(s.video).toEqual(["h264", 1080, 1920, "30/1"]);
+    expect(s.audio).toEqual(["aac", "48000", 2]);
+    expect(s.duration).toBeCloseTo(1.2, 1);
+    expect(near(await pixelAt(base, 0.2, 540, 1500), ORANGE, 40)).toBe(true);
+    expect(near(await pixelAt(base, 0.6, 540, 1500), BLUE, 40)).toBe(true);
+    expect(near(await pixelAt(base, 1.0, 540, 1500), ORANGE, 40)).toBe(true);
+    expect(existsSync(join(ctx.dir, "base.tmp.mp4"))).toBe(false);
+    expect(existsSync(join(ctx.dir, "inserts", "0.mp4"))).toBe(true);
 
-      const notes = seen.map(([, n]) => n);
-      expect(notes[0]).toBe("เตรียมคลิป 1/1");
-      expect(notes).toContain("เตรียมภาพแทรก");
-      expect(notes).toContain("ตัดคลิป");
-      expect(seen.every(([r]) => r >= 0 && r <= 0.95)).toBe(true);
+    const notes = env.reports.map(([, n]) => n);
+    expect(notes[0]).toBe("เตรียมคลิป 1/1");
+    expect(notes).toContain("เตรียมภาพแทรก");
+    expect(notes).toContain("ตัดคลิป");
+    expect(env.reports.every(([r]) => r >= 0 && r <= 0.95)).toBe(true);
 
-      const job = world.job();
-      expect(job.baseKey).toBe(baseKeyOf(job));
-      expect(job.autoGamma).toBeCloseTo(gammaForLuma(await meanLuma(base)), 1);
+    expect(ctx.job.baseKey).toBe(baseKeyOf(ctx.job));
+    expect(ctx.job.autoGamma).toBeCloseTo(gammaForLuma(await meanLuma(base)), 1);
 
-      // again without a change: nothing is rendered
-      const stamp = statSync(base).mtimeMs;
-      const again = record();
-      await stepBase(world.ctx, again.env(world.ctx.dir), noMatte);
-      expect(again.seen).toEqual([]);
-      expect(statSync(base).mtimeMs).toBe(stamp);
+    // again without a change: nothing is rendered
+    const stamp = statSync(base).mtimeMs;
+    const again = recordingEnv(ctx);
+    await stepBase(ctx, again, noMatte);
+    expect(again.reports).toEqual([]);
+    expect(statSync(base).mtimeMs).toBe(stamp);
 
-      // a cleared key renders again, and so does a missing file
-      world.ctx.update({ baseKey: null });
-      const third = record();
-      await stepBase(world.ctx, third.env(world.ctx.dir), noMatte);
-      expect(third.seen.length).toBeGreaterThan(0);
-      unlinkSync(base);
-      await stepBase(world.ctx, record().env(world.ctx.dir), noMatte);
-      expect(existsSync(base)).toBe(true);
-    } finally {
-      world.close();
-    }
+    // a cleared key renders again, and so does a missing file
+    ctx.update({ baseKey: null });
+    const third = recordingEnv(ctx);
+    await stepBase(ctx, third, noMatte);
+    expect(third.reports.length).toBeGreaterThan(0);
+    unlinkSync(base);
+    await stepBase(ctx, recordingEnv(ctx), noMatte);
+    expect(existsSync(base)).toBe(true);
   });
 
   test("voice: product shots over the cut narration, as long as the job", async () => {
-    const world = jobWorld(join(root, "voice"), clips, {
+    const ctx = contextFor({
       style: "voice-sub",
       takes: [take(TTS_CLIP, 0, 0.5), take(TTS_CLIP, 0.7, 1.2)],
       shots: [
         { mediaId: "pic", from: 0, duration: 0.5 },
         { mediaId: "vid", from: 0.2, duration: 0.5 },
       ],
-      inserts: [],
       duration: 1,
-      baseKey: null,
     });
-    try {
-      // the narration: a tone with a silent gap that the takes cut out
-      await ffmpeg(["-f", "lavfi", "-i", "aevalsrc='0.3*sin(2*PI*440*t)*(lt(t,0.5)+gte(t,0.7))':s=22050:d=1.2", join(world.ctx.dir, "voice.wav")]);
-      await stepBase(world.ctx, record().env(world.ctx.dir), noMatte);
-      const base = join(world.ctx.dir, "base.mp4");
-      const s = await streams(base);
-      expect(s.video).toEqual(["h264", 1080, 1920, "30/1"]);
-      expect(s.audio).toEqual(["aac", "48000", 2]);
-      expect(s.duration).toBeCloseTo(1, 1);
-      expect(near(await pixelAt(base, 0.25, 540, 960), BLUE, 40)).toBe(true);
-      expect(near(await pixelAt(base, 0.75, 540, 960), [128, 0, 128], 40)).toBe(true);
-      const { stderr } = await ffmpeg(["-i", base, "-af", "volumedetect", "-vn", "-f", "null", "-"]);
-      expect(Number(/mean_volume:\s*(-?[\d.]+)/.exec(stderr)?.[1])).toBeGreaterThan(-20);
-      expect(existsSync(join(world.ctx.dir, "voice-cut.wav"))).toBe(true);
-    } finally {
-      world.close();
-    }
+    // the narration: a tone with a silent gap that the takes cut out
+    await ffmpeg(["-f", "lavfi", "-i", "aevalsrc='0.3*sin(2*PI*440*t)*(lt(t,0.5)+gte(t,0.7))':s=22050:d=1.2", join(ctx.dir, "voice.wav")]);
+    await stepBase(ctx, recordingEnv(ctx), noMatte);
+    const base = join(ctx.dir, "base.mp4");
+    const s = await streams(base);
+    expect(s.video).toEqual(["h264", 1080, 1920, "30/1"]);
+    expect(s.audio).toEqual(["aac", "48000", 2]);
+    expect(s.duration).toBeCloseTo(1, 1);
+    expect(near(await pixelAt(base, 0.25, 540, 960), BLUE, 40)).toBe(true);
+    expect(near(await pixelAt(base, 0.75, 540, 960), [128, 0, 128], 40)).toBe(true);
+    const { stderr } = await ffmpeg(["-i", base, "-af", "volumedetect", "-vn", "-f", "null", "-"]);
+    expect(Number(/mean_volume:\s*(-?[\d.]+)/.exec(stderr)?.[1])).toBeGreaterThan(-20);
+    expect(existsSync(join(ctx.dir, "voice-cut.wav"))).toBe(true);
   });
 
   test("a clip deleted from the library stops the step with the Thai message, the old base untouched", async () => {
-    const world = jobWorld(join(root, "gone"), clips, {
-      style: "beauty",
-      takes: [take("talk", 0, 0.5)],
-      shots: [],
-      inserts: [],
-      duration: 0.5,
-      baseKey: "0123456789abcdef",
-    });
-    try {
-      writeFileSync(join(world.ctx.dir, "base.mp4"), "earlier");
-      world.dropClip("talk");
-      await expect(stepBase(world.ctx, record().env(world.ctx.dir), noMatte)).rejects.toThrow(CLIP_GONE);
-      expect(readFileSync(join(world.ctx.dir, "base.mp4"), "utf8")).toBe("earlier");
-      expect(world.job().baseKey).toBe("0123456789abcdef");
-    } finally {
-      world.close();
-    }
+    const ctx = contextFor({ style: "beauty", takes: [take("gone", 0, 0.5)], duration: 0.5, baseKey: "0123456789abcdef" });
+    writeFileSync(join(ctx.dir, "base.mp4"), "earlier");
+    world.store.data.clips = world.store.data.clips.filter((c) => c.id !== "gone");
+    await expect(stepBase(ctx, recordingEnv(ctx), noMatte)).rejects.toThrow(CLIP_GONE);
+    expect(readFileSync(join(ctx.dir, "base.mp4"), "utf8")).toBe("earlier");
+    expect(ctx.job.baseKey).toBe("0123456789abcdef");
   });
 
   test("a failed render leaves the key unset and no base video", async () => {
-    const world = jobWorld(join(root, "fail"), clips, {
-      style: "voice",
-      takes: [take(TTS_CLIP, 0, 0.5)],
-      shots: [{ mediaId: "pic", from: 0, duration: 0.5 }],
-      inserts: [],
-      duration: 0.5,
-      baseKey: null,
-    });
-    try {
-      // no voice track: the cut fails
-      await expect(stepBase(world.ctx, record().env(world.ctx.dir), noMatte)).rejects.toThrow(/^ffmpeg ทำงานไม่สำเร็จ/);
-      expect(world.job().baseKey).toBeNull();
-      expect(existsSync(join(world.ctx.dir, "base.mp4"))).toBe(false);
-    } finally {
-      world.close();
-    }
+    // no voice track in the job folder: the cut fails
+    const ctx = contextFor({ style: "voice", takes: [take(TTS_CLIP, 0, 0.5)], shots: [{ mediaId: "pic", from: 0, duration: 0.5 }], duration: 0.5 });
+    await expect(stepBase(ctx, recordingEnv(ctx), noMatte)).rejects.toThrow(/^ffmpeg ทำงานไม่สำเร็จ/);
+    expect(ctx.job.baseKey).toBeNull();
+    expect(existsSync(join(ctx.dir, "base.mp4"))).toBe(false);
   });
 });
