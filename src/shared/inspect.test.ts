@@ -103,8 +103,9 @@ describe("inspect: one fault, one open item", () => {
 
 describe("autoFix: one fault, one fixed item", () => {
   test.each<[string, Partial<RuleCheckInput>, ReviewItem[], (r: ReturnType<typeof autoFix>) => unknown, unknown]>([
-    ["a subtitle past the end is clamped", { duration: 5.5, cues: [sub("a", 4.9, 6, "ท้ายคลิป")], sfxEvents: [], hook: "", targetSeconds: 0 },
-      [fixedItem("ซับ", null, "จัดเวลาซับ 1 บรรทัดที่ล้นความยาวคลิป")], (r) => r.cues.map((c) => [c.start, c.end]), [[4.9, 5.5]]],
+    ["a subtitle past the end is clamped and loses its beats",
+      { duration: 5.5, cues: [sub("a", 4.9, 6, "ท้ายคลิป", [], { beats: [{ at: 0.8, from: 0, to: 4 }] })], sfxEvents: [], hook: "", targetSeconds: 0 },
+      [fixedItem("ซับ", null, "จัดเวลาซับ 1 บรรทัดที่ล้นความยาวคลิป")], (r) => r.cues.map((c) => [c.start, c.end, c.beats]), [[4.9, 5.5, undefined]]],
     ["a subtitle left shorter than 0.05 s is dropped", { duration: 5.5, cues: [sub("a", 5.48, 6, "ท้าย")], sfxEvents: [], hook: "", targetSeconds: 0 },
       [fixedItem("ซับ", null, "จัดเวลาซับ 1 บรรทัดที่ล้นความยาวคลิป")], (r) => r.cues, []],
     ["a learned spelling", { cues: replaceCue("s1", { text: "ครีมกันแดตกันน้ำ" }) },

@@ -161,8 +161,13 @@ export function autoFix(input: RuleCheckInput): AutoFixResult {
       clamped++;
       continue;
     }
-    if (start !== c.start || end !== c.end) clamped++;
-    cues.push({ ...copyCue(c), start, end });
+    const next = { ...copyCue(c), start, end };
+    if (start !== c.start || end !== c.end) {
+      clamped++;
+      // Beats are timed from the cue's start and its old span: they would fall off the words.
+      dropBeats(next);
+    }
+    cues.push(next);
   }
   if (clamped > 0) items.push(fixed("ซับ", null, "จัดเวลาซับ " + clamped + " บรรทัดที่ล้นความยาวคลิป"));
 
@@ -210,7 +215,6 @@ export function autoFix(input: RuleCheckInput): AutoFixResult {
     const before = a.end;
     a.end = Math.max(a.end, Math.min(b ? b.start : duration, a.start + 0.5));
     let changed = a.end !== before;
-    if (changed) dropBeats(a);
     if (lengthMs(a) < 300 && b && visualLength(a.text + " " + b.text) <= 34) {
       b.text = a.text + " " + b.text;
       b.start = a.start;

@@ -36,46 +36,51 @@ function stretch(start: number, end: number): TimeRange | null {
   return end > s ? { start: s, end } : null;
 }
 
-/** Pieces of one run of back-to-back items of length `length`, beginning at output time `p`. */
-function overlap(p: number, length: number, r: TimeRange): { a: number; b: number } | null {
-  const a = Math.max(r.start, p);
-  const b = Math.min(r.end, p + length);
-  return b - a > EPS ? { a, b } : null;
+/**
+ * The walk shared by takes and shots: items play back to back from output time 0; one that
+ * overlaps the stretch keeps a head piece of `a − p` seconds and a tail piece starting `b − p`
+ * seconds into it, and disappears when it lies wholly inside.
+ */
+function cutRun<T>(
+  items: readonly T[],
+  start: number,
+  end: number,
+  length: (x: T) => number,
+  head: (x: T, keep: number) => T,
+  tail: (x: T, skip: number, keep: number) => T,
+): T[] {
+  const r = stretch(start, end);
+  if (!r) return items.map((x) => ({ ...x }));
+  const out: T[] = [];
+  let p = 0;
+  for (const item of items) {
+    const len = length(item);
+    const a = Math.max(r.start, p);
+    const b = Math.min(r.end, p + len);
+    if (b - a <= EPS) out.push({ ...item });
+    else {
+      if (a - p > EPS) out.push(head(item, a - p));
+      if (p + len - b > EPS) out.push(tail(item, b - p, p + len - b));
+    }
+    p += len;
+  }
+  return out;
 }
 
 export function cutOutTakes(takes: readonly Take[], start: number, end: number): Take[] {
-  const r = stretch(start, end);
-  if (!r) return takes.map((t) => ({ ...t }));
-  const out: Take[] = [];
-  let p = 0;
-  for (const take of takes) {
-    const length = take.end - take.start;
-    const o = overlap(p, length, r);
-    if (!o) out.push({ ...take });
-    else {
-      if (o.a - p > EPS) out.push({ ...take, end: take.start + (o.a - p) });
-      if (p + length - o.b > EPS) out.push({ ...take, start: take.start + (o.b - p) });
-    }
-    p += length;
-  }
-  return out;
+  return cutRun(
+    takes, start, end, (t) => t.end - t.start,
+    (t, keep) => ({ ...t, end: t.start + keep }),
+    (t, skip) => ({ ...t, start: t.start + skip }),
+  );
 }
 
 export function cutOutShots(shots: readonly Shot[], start: number, end: number): Shot[] {
-  const r = stretch(start, end);
-  if (!r) return shots.map((s) => ({ ...s }));
-  const out: Shot[] = [];
-  let p = 0;
-  for (const shot of shots) {
-    const o = overlap(p, shot.duration, r);
-    if (!o) out.push({ ...shot });
-    else {
-      if (o.a - p > EPS) out.push({ ...shot, duration: o.a - p });
-      if (p + shot.duration - o.b > EPS) out.push({ ...shot, from: shot.from + (o.b - p), duration: p + shot.duration - o.b });
-    }
-    p += shot.duration;
-  }
-  return out;
+  return cutRun(
+    shots, start, end, (s) => s.duration,
+    (s, keep) => ({ ...s, duration: keep }),
+    (s, skip, keep) => ({ ...s, from: s.from + skip, duration: keep }),
+  );
 }
 
 /** Inserts are never split: one that overlaps the stretch at all is dropped whole. */
