@@ -37,7 +37,7 @@ let dir: string;
 let updates: string;
 let states: Array<UpdateState | null>;
 let timers: ReturnType<typeof manualTimers>;
-let quit: ReturnType<typeof vi.fn>;
+let quit: ReturnType<typeof vi.fn<() => void>>;
 
 beforeEach(async () => {
   server = await startUpdateServer();
@@ -47,7 +47,7 @@ beforeEach(async () => {
   updates = join(dir, "updates");
   states = [];
   timers = manualTimers();
-  quit = vi.fn();
+  quit = vi.fn<() => void>();
 });
 afterEach(async () => {
   await server.close();
