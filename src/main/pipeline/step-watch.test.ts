@@ -1,7 +1,7 @@
 import { existsSync } from "node:fs";
 import { afterEach, beforeAll, describe, expect, test } from "vitest";
 import { ffprobe, makeClip } from "../../../test-support/media";
-import { QuotaError, TransientError, type AiRequest } from "../ai/errors";
+import { QuotaError, TransientError } from "../ai/errors";
 import { readWatch, watchPath } from "../library";
 import { readAiLog } from "./ai-log";
 import { stepWatch, watchFromAi } from "./step-watch";
@@ -41,10 +41,9 @@ describe("watchFromAi", () => {
   });
 });
 
-/** Answers each sheet with one entry per row, naming the row in its summary. */
-function rowsAnswer(req: AiRequest) {
-  const rows = (req.prompt.match(/แถว \d+:/g) ?? []).length;
-  return { clips: Array.from({ length: rows }, (_, index) => ({ index, summary: `แถว ${index}`, quality: "good", subjectY: 0.3, faceVisible: true, productVisible: false, bestFrames: [1], badFrames: [], coverFrame: 2 })) };
+/** Answers every sheet with six rows, naming the row in its summary; rows past a short group are extra. */
+function rowsAnswer() {
+  return { clips: Array.from({ length: 6 }, (_, index) => ({ index, summary: `แถว ${index}`, quality: "good", subjectY: 0.3, faceVisible: true, productVisible: false, bestFrames: [1], badFrames: [], coverFrame: 2 })) };
 }
 
 function addClips(count: number, kind: "video" | "image" = "image") {
@@ -69,7 +68,7 @@ async function placeFiles(ids: string[]) {
 }
 
 describe("stepWatch", () => {
-  test("thirteen unwatched clips go in groups of 6, 6 and 1; notes are stored beside each clip", async () => {
+  test("thirteen unwatched clips go in groups of 6, 6 and 1; notes are stored beside each clip, rows past the group ignored", async () => {
     w = makeWorld("watch", rowsAnswer);
     const ids = addClips(13);
     w.store.data.clips.find((c) => c.id === "c0")!.kind = "video";
@@ -85,7 +84,7 @@ describe("stepWatch", () => {
     ]);
     expect(w.provider.requests.map((r) => r.images!.length)).toEqual([1, 1, 1]);
     const c7 = ctx.clip("c7")!;
-    expect([c7.watched, c7.summary]).toEqual([true, "แถว 1"]);
+    expect([c7.watched, c7.summary, ctx.clip("c12")!.summary]).toEqual([true, "แถว 1", "แถว 0"]);
     expect(await readWatch(c7)).toMatchObject({ quality: "good", subjectY: 0.3, faceVisible: true, coverTime: 0 });
     expect(await readWatch(ctx.clip("c0")!)).toMatchObject({ bestMoments: [{ time: 0.5, note: "" }], coverTime: 0.833 });
     expect(ids.every((id) => ctx.clip(id)!.watched)).toBe(true);
@@ -119,11 +118,11 @@ describe("stepWatch", () => {
 
   test("a passing failure or an unusable answer leaves that group unwatched and goes on", async () => {
     let call = 0;
-    w = makeWorld("watch-skip", (req) => {
+    w = makeWorld("watch-skip", () => {
       call++;
       if (call === 1) return new TransientError("overloaded");
       if (call <= 3) return { nope: true }; // second group: twice without a clip list
-      return rowsAnswer(req);
+      return rowsAnswer();
     });
     const ids = addClips(13);
     await placeFiles(ids);
