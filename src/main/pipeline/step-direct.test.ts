@@ -126,6 +126,14 @@ describe("a talking-clip job", () => {
     expect([ctx.job.plan!.hookFx, ctx.job.plan!.hookSfx]).toEqual([hookPick, sound]);
   });
 
+  test("a recipe left to the editor and the automatic look take the plan's choices", async () => {
+    const { ctx, env } = await setUp([answer([{ segId: 0 }, { segId: 1 }], { recipe: "honest", look: "clean-white" })], { recipe: "auto" });
+    await stepDirect(ctx, env);
+    expect(ctx.job).toMatchObject({ style: "beauty", recipe: "honest", recipeAuto: true, captionFx: "pill" });
+    expect(ctx.job.plan!.hookFx).toBe("stamp");
+    expect(ctx.job.theme).toMatchObject({ font: "prompt", hookStyle: "outline", subStyle: "shadow", autoLook: true });
+  });
+
   test("a beauty job whose only b-roll are pictures gets no cutaways but its pictures as panels", async () => {
     const { ctx, env } = await setUp([answer([{ segId: 0, broll: 0 }, { segId: 1, broll: 0 }, { segId: 2, broll: 0 }])], { brollIds: ["b0"] });
     w.addClip({ id: "b0", path: picture, bucket: "broll", kind: "image", duration: 0 });
