@@ -50,7 +50,7 @@ export interface ProfileCookie {
 
 const OFF_SCREEN = -32000;
 // The permissions a page of an outside site could ask for; every one is refused.
-const REFUSED = ["geolocation", "notifications", "videoCapture", "audioCapture", "midi", "clipboardReadWrite", "sensors"] as const;
+const REFUSED = ["geolocation", "notifications", "camera", "microphone", "midi", "clipboard-read", "accelerometer", "gyroscope", "magnetometer"] as const;
 
 /** True when windows have somewhere to appear. */
 export function hasDisplay(platform: NodeJS.Platform = process.platform, env: Readonly<Record<string, string | undefined>> = process.env): boolean {
@@ -81,6 +81,7 @@ interface Profile {
   dead: boolean;
   /** The blank first window every launch opens, handed to the first window asked for. */
   spare: Page | null;
+  browser: CDPSession | null;
 }
 
 const sessionOf = (s: CDPSession): CdpSend => (method, params) =>
@@ -138,16 +139,14 @@ export function createProfileHost(ports: ProfilePorts) {
     });
     ctx.on("page", (page) => void refusePopup(ctx, page));
     profile.spare = ctx.pages()[0] ?? null;
-    const first = profile.spare ?? (await ctx.newPage());
-    const s = await ctx.newCDPSession(first);
-    try {
-      for (const name of REFUSED) {
-        await s.send("Browser.setPermission", { permission: { name }, setting: "denied" }).catch(() => undefined);
-      }
-    } finally {
-      await s.detach().catch(() => undefined);
+    // A browser-level session that lives as long as the context: permission overrides last only
+    // while the session that set them stays attached.
+    const browser = ctx.browser();
+    const session = browser ? await browser.newBrowserCDPSession() : await ctx.newCDPSession(profile.spare ?? (await ctx.newPage()));
+    profile.browser = session;
+    for (const name of REFUSED) {
+      await session.send("Browser.setPermission", { permission: { name }, setting: "denied" }).catch(() => undefined);
     }
-    if (!profile.spare) profile.spare = first;
     return ctx;
   }
 
@@ -166,7 +165,7 @@ export function createProfileHost(ports: ProfilePorts) {
   function acquire(partition: string): Profile {
     let profile = profiles.get(partition);
     if (!profile || profile.dead) {
-      const fresh: Profile = { ctx: undefined as never, users: 0, dead: false, spare: null };
+      const fresh: Profile = { ctx: undefined as never, users: 0, dead: false, spare: null, browser: null };
       fresh.ctx = launch(partition, fresh);
       fresh.ctx.catch(() => {
         fresh.dead = true;
@@ -204,36 +203,41 @@ export function createProfileHost(ports: ProfilePorts) {
     const spare = profile.spare;
     profile.spare = null;
     if (spare && !spare.isClosed()) return spare;
-    const opener = ctx.pages().find((p) => !p.isClosed());
-    if (!opener) return ctx.newPage();
+    if (!profile.browser) return ctx.newPage();
     // A page of its own window, not a tab beside another window's page, so that it can be hidden
     // and shown by itself.
-    const s = await ctx.newCDPSession(opener);
-    try {
-      const arrived = new Promise<Page>((resolve) => {
-        const seen = async (page: Page) => {
-          try {
-            const ps = await ctx.newCDPSession(page);
-            const info = (await ps.send("Target.getTargetInfo")) as { targetInfo: { targetId: string } };
-            await ps.detach().catch(() => undefined);
-            if (info.targetInfo.targetId === (await created)) {
-              ctx.off("page", seen);
-              resolve(page);
-            }
-          } catch {
-            /* not ours, or gone */
+    const browser = profile.browser;
+    let wanted: string | null = null;
+    const candidates: Page[] = [];
+    const arrived = new Promise<Page>((resolve, reject) => {
+      const check = async (page: Page) => {
+        try {
+          const ps = await ctx.newCDPSession(page);
+          const info = (await ps.send("Target.getTargetInfo")) as { targetInfo: { targetId: string } };
+          await ps.detach().catch(() => undefined);
+          if (info.targetInfo.targetId === wanted) {
+            ctx.off("page", seen);
+            resolve(page);
           }
-        };
-        ctx.on("page", seen);
+        } catch {
+          /* gone already */
+        }
+      };
+      const seen = (page: Page) => {
+        if (wanted === null) candidates.push(page);
+        else void check(page);
+      };
+      ctx.on("page", seen);
+      void (async () => {
+        const r = (await browser.send("Target.createTarget", { url: "about:blank", newWindow: true })) as { targetId: string };
+        wanted = r.targetId;
+        for (const page of candidates.splice(0)) void check(page);
+      })().catch((err: unknown) => {
+        ctx.off("page", seen);
+        reject(err instanceof Error ? err : new Error(String(err)));
       });
-      const created = (s.send("Target.createTarget", { url: "about:blank", newWindow: true }) as Promise<{ targetId: string }>).then(
-        (r) => r.targetId,
-      );
-      await created;
-      return await arrived;
-    } finally {
-      await s.detach().catch(() => undefined);
-    }
+    });
+    return arrived;
   }
 
   async function openWindow(partition: string, opts: WindowOptions): Promise<HostWindow> {
