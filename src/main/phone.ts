@@ -138,7 +138,8 @@ export class PhoneServer {
     if (addresses.length === 0) throw new Error(NO_NETWORK);
     const generation = this.generation;
     const token = randomBytes(16).toString("hex");
-    const server = createServer((req, res) => this.handle(req, res));
+    // Node ends a request that takes over 5 minutes by default; a large clip over Wi-Fi takes longer.
+    const server = createServer({ requestTimeout: 0 }, (req, res) => this.handle(req, res));
     await new Promise<void>((resolve, reject) => {
       server.once("error", reject);
       server.listen(0, this.ports.host, () => {
