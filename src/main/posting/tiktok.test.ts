@@ -4,7 +4,7 @@ import { describe, expect, test } from "vitest";
 import type { HostWindow } from "../host/profiles";
 import { useStudioSession } from "./testing/studio-session";
 import type { StudioScenario } from "./testing/studio-fixture";
-import { LoginRequired, type PostOutcome, type PostRequest } from "./tiktok";
+import { LoginRequired, onDomain, tiktokSite, type PostOutcome, type PostRequest } from "./tiktok";
 
 const s = useStudioSession("tiktok-post-clip");
 
@@ -176,5 +176,53 @@ describe("a post that cannot go through", () => {
     await s.openWindow().close();
     const err = await run;
     expect((err as Error).message).toBe("หน้าต่าง TikTok ถูกปิดก่อนโพสต์เสร็จ");
+  });
+});
+
+describe("the studio's addresses and the channel's login", () => {
+  test.each([
+    ["a packaged build ignores the development address", true, "http://127.0.0.1:9/tiktokstudio/upload", "https://www.tiktok.com/tiktokstudio/upload", "https://www.tiktok.com/login", "tiktok.com"],
+    ["a development build follows it", false, "http://127.0.0.1:9/tiktokstudio/upload", "http://127.0.0.1:9/tiktokstudio/upload", "http://127.0.0.1:9/login", "127.0.0.1"],
+    ["an address that is not one is ignored", false, "not a url", "https://www.tiktok.com/tiktokstudio/upload", "https://www.tiktok.com/login", "tiktok.com"],
+    ["a file address is ignored", false, "file:///etc/passwd", "https://www.tiktok.com/tiktokstudio/upload", "https://www.tiktok.com/login", "tiktok.com"],
+  ])("%s", (_label, packaged, dev, upload, login, domain) => {
+    const site = tiktokSite({ packaged, env: { MORVENU_TIKTOK_URL: dev } });
+    expect([site.uploadUrl, site.loginUrl, site.cookieDomain]).toEqual([upload, login, domain]);
+  });
+
+  test.each([
+    [".tiktok.com", true],
+    ["www.tiktok.com", true],
+    ["TIKTOK.com", true],
+    ["nottiktok.com", false],
+    ["tiktok.com.evil.example", false],
+  ])("a cookie of %s counts: %s", (domain, counts) => {
+    expect(onDomain(domain, "tiktok.com")).toBe(counts);
+  });
+
+  test("the login window is shown on the login page and reports the connection once the seller closes it; disconnecting forgets it", async () => {
+    const t = s.tiktok();
+    const channel = "login-channel";
+    expect(await t.isTikTokConnected(channel)).toBe(false);
+    const login = t.openTikTokLogin(channel);
+    await expect.poll(() => s.windows.length).toBe(1);
+    const w = s.openWindow();
+    expect(w.isShown()).toBe(true);
+    await expect.poll(() => w.page.url()).toContain("/login");
+    await w.page.click("#login");
+    await w.page.waitForURL(/seed-login/);
+    await w.close();
+    expect(await login).toBe(true);
+    expect(await t.isTikTokConnected(channel)).toBe(true);
+    await t.disconnectTikTok(channel);
+    expect(await t.isTikTokConnected(channel)).toBe(false);
+  });
+
+  test("a login window closed without logging in reports not connected", async () => {
+    const t = s.tiktok();
+    const login = t.openTikTokLogin("login-abandoned");
+    await expect.poll(() => s.windows.length).toBe(1);
+    await s.openWindow().close();
+    expect(await login).toBe(false);
   });
 });
