@@ -108,6 +108,32 @@ describe("lineScore and scriptCoverage", () => {
     expect(Math.round(score * 100) / 100).toBe(score);
   });
 
+  test("the sliding window gives the scores of scoring every window afresh", () => {
+    // The score as first defined: every window position counted from nothing.
+    const reference = (line: string, said: string): number => {
+      const l = norm(line);
+      const s = norm(said);
+      if (l.length < 2 || s.includes(l)) return 1;
+      const pairs = bigrams(l);
+      const width = Math.max(4, l.length);
+      const step = Math.max(1, Math.floor(l.length / 6));
+      let best = s.length < width ? dice(pairs, l.length, s) : 0;
+      for (let at = 0; s.length >= width && at <= s.length - width && best <= 0.95; at += step) {
+        best = Math.max(best, dice(pairs, l.length, s.slice(at, at + width)));
+      }
+      return Math.round(best * 100) / 100;
+    };
+    let seed = 3;
+    const rnd = (n: number) => ((seed = (seed * 48271) % 2147483647), seed % n);
+    const parts = ["ครีม", "กัน", "แดด", "ผิว", "ใส", "ค่ะ", "นะ", "ทา", "ดี", "ก", "า", "ม"];
+    const text = (k: number) => Array.from({ length: k }, () => parts[rnd(parts.length)]).join("");
+    for (let i = 0; i < 400; i++) {
+      const line = text(1 + rnd(12));
+      const said = text(rnd(60));
+      expect(lineScore(line, said), `${line} in ${said}`).toBe(reference(line, said));
+    }
+  });
+
   test("coverage of a script recorded with recognition slips", () => {
     const lines = [
       { id: "l1", say: "วันนี้จะมารีวิวครีมกันแดดตัวใหม่" },

@@ -142,18 +142,63 @@ const round2 = (x: number): number => Math.round(x * 100) / 100;
 
 /** How well the spoken text contains the line, 0 to 1 with two decimals. */
 export function lineScore(line: string, spoken: string): number {
-  const l = norm(line);
-  const s = norm(spoken);
+  return scoreNormalised(norm(line), norm(spoken));
+}
+
+/** Pair counts keyed by the two UTF-16 code units as one number: no text made per pair. */
+function pairCounts(text: string): Map<number, number> {
+  const pairs = new Map<number, number>();
+  for (let i = 0; i + 1 < text.length; i++) {
+    const p = text.charCodeAt(i) * 65536 + text.charCodeAt(i + 1);
+    pairs.set(p, (pairs.get(p) ?? 0) + 1);
+  }
+  return pairs;
+}
+
+/** The pairs two texts share at most: no window of the second shares more. */
+function sharedPairs(line: ReadonlyMap<number, number>, text: ReadonlyMap<number, number>): number {
+  let n = 0;
+  for (const [p, c] of line) n += Math.min(c, text.get(p) ?? 0);
+  return n;
+}
+
+/**
+ * `lineScore` of texts already normalised. The window slides by whole steps and its pair counts
+ * are kept up to date as pairs enter and leave it, so a long transcript costs one pass per line
+ * rather than one pair count per window position. With `spokenPairs` (the pairs of `s`), a line
+ * whose best possible window stays below `floor` is given up early with 0.
+ */
+function scoreNormalised(l: string, s: string, spokenPairs?: ReadonlyMap<number, number>, floor = 0): number {
   if (l.length < 2 || s.includes(l)) return 1;
-  const pairs = bigrams(l);
+  const linePairs = pairCounts(l);
   const width = Math.max(4, l.length);
+  const denominator = s.length < width ? Math.max(1, l.length - 1 + (s.length - 1)) : Math.max(1, l.length - 1 + (width - 1));
+  // A margin for the rounding to two decimals.
+  if (spokenPairs && (2 * sharedPairs(linePairs, spokenPairs)) / denominator + 0.01 < floor) return 0;
+  if (s.length < width) return round2((2 * sharedPairs(linePairs, pairCounts(s))) / denominator);
   const step = Math.max(1, Math.floor(l.length / 6));
-  let best = 0;
-  if (s.length < width) best = dice(pairs, l.length, s);
-  else {
-    for (let at = 0; at <= s.length - width && best <= 0.95; at += step) {
-      best = Math.max(best, dice(pairs, l.length, s.slice(at, at + width)));
-    }
+  const counts = new Map<number, number>();
+  let overlap = 0;
+  const pairAt = (i: number): number => s.charCodeAt(i) * 65536 + s.charCodeAt(i + 1);
+  const add = (i: number): void => {
+    const p = pairAt(i);
+    const c = (counts.get(p) ?? 0) + 1;
+    counts.set(p, c);
+    if (c <= (linePairs.get(p) ?? 0)) overlap++;
+  };
+  const remove = (i: number): void => {
+    const p = pairAt(i);
+    const c = counts.get(p)!;
+    counts.set(p, c - 1);
+    if (c <= (linePairs.get(p) ?? 0)) overlap--;
+  };
+  // A window at `at` holds the pairs starting at at … at + width − 2.
+  for (let i = 0; i < width - 1; i++) add(i);
+  let best = (2 * overlap) / denominator;
+  for (let at = step; at <= s.length - width && best <= 0.95; at += step) {
+    for (let i = at - step; i < at; i++) remove(i);
+    for (let i = at - step + width - 1; i < at + width - 1; i++) add(i);
+    best = Math.max(best, (2 * overlap) / denominator);
   }
   return round2(best);
 }
@@ -223,6 +268,7 @@ function nameKey(p: NamedProduct): NameKey {
 export function matchProduct<P extends NamedProduct>(products: readonly P[], spoken: string, threshold = 0.72): P | null {
   if (products.length === 0) return null;
   const said = norm(spoken);
+  const saidPairs = pairCounts(said);
   const keys = products.map(nameKey);
   const owners = new Map<string, number>();
   for (const k of keys) for (const w of k.words) owners.set(w, (owners.get(w) ?? 0) + 1);
@@ -230,7 +276,7 @@ export function matchProduct<P extends NamedProduct>(products: readonly P[], spo
     const k = keys[i]!;
     let score = 0;
     for (const w of k.words) if (said.includes(w)) score += w.length / owners.get(w)!;
-    if (k.name.length >= 3 && lineScore(k.name, said) >= threshold) score += k.name.length;
+    if (k.name.length >= 3 && scoreNormalised(k.name, said, saidPairs, threshold) >= threshold) score += k.name.length;
     return { product, name: k.name, score };
   });
   scored.sort((a, b) => b.score - a.score || b.name.length - a.name.length);

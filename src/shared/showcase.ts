@@ -133,9 +133,15 @@ export function mergeShowcase(
     let match = byTiktok.get(item.id);
     if (!match) {
       const named = blank(item.name) ? undefined : byName.get(nameKey(item.name))?.find(free);
-      const limit = named ?? products.length;
-      const viaLink = linked.find((i) => i < limit && free(i) && products[i]!.link.includes(item.id));
-      const at = viaLink ?? named;
+      // "Contains" cannot be indexed; the scan stops at the first name match, which wins below it.
+      let at = named;
+      for (const i of linked) {
+        if (named !== undefined && i >= named) break;
+        if (free(i) && products[i]!.link.includes(item.id)) {
+          at = i;
+          break;
+        }
+      }
       if (at !== undefined) match = products[at];
     }
     if (match) {
