@@ -1,0 +1,311 @@
+// The whole main process started in this test process: its loopback server, the headless main
+// window loading the built page, the bridge, the media route, the lock and the shut-down.
+import { mkdirSync, readFileSync, symlinkSync, writeFileSync, existsSync } from "node:fs";
+import { request } from "node:http";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import WebSocket from "ws";
+import { COMMAND_NAMES } from "../shared/commands";
+import { startApp, PENDING_COMMANDS, type App } from "./app";
+import { NOT_AVAILABLE } from "./commands/dispatch";
+import { testAppPorts, writeFakeCodex } from "./testing/app-ports";
+import { buildBridgePage } from "./testing/bridge-page";
+
+const t = testAppPorts();
+let app: App;
+let cookie = "";
+let rendererDir = "";
+
+interface Answer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+}
+
+function get(path: string, headers: Record<string, string> = {}): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: "127.0.0.1", port: app.server.port, path, headers: { host: `127.0.0.1:${app.server.port}`, ...headers } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on("data", (c: Buffer) => chunks.push(c));
+      res.on("end", () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+    });
+    req.on("error", reject);
+    req.end();
+  });
+}
+
+const media = (p: string, headers: Record<string, string> = {}) => get(`/media/local/?p=${encodeURIComponent(p)}`, { cookie, ...headers });
+
+function socketOpens(headers: Record<string, string>): Promise<boolean> {
+  return new Promise((resolve) => {
+    const ws = new WebSocket(`ws://127.0.0.1:${app.server.port}/bridge`, { headers });
+    ws.on("open", () => {
+      ws.close();
+      resolve(true);
+    });
+    ws.on("error", () => resolve(false));
+    ws.on("unexpected-response", () => resolve(false));
+  });
+}
+
+const page = () => {
+  const w = app.window();
+  if (!w) throw new Error("no window");
+  return w.page;
+};
+
+beforeAll(async () => {
+  writeFakeCodex(t.binDir);
+  rendererDir = await buildBridgePage();
+  const started = await startApp(t.ports({ rendererDir }));
+  if (!started) throw new Error("lock not taken");
+  app = started;
+  await app.ready;
+  await page().waitForFunction(() => document.querySelector('[data-testid="count-channels"]')?.textContent === "1");
+  const cookies = await page().context().cookies();
+  const c = cookies.find((k) => k.name === "morvenu");
+  cookie = c ? `${c.name}=${c.value}` : "";
+}, 60_000);
+
+afterAll(async () => {
+  await app?.quit();
+});
+
+describe("the window and its bridge", () => {
+  test("the built page loads through the bridge and shows the name and the counts", async () => {
+    expect(await page().textContent('[data-testid="app-name"]')).toBe("Morvenu Studio");
+    expect(await page().title()).toBe("Morvenu Studio");
+    expect(await page().textContent('[data-testid="count-jobs"]')).toBe("0");
+    expect(cookie).not.toBe("");
+  });
+
+  test("every command of the table is a method of api, and nothing else answers", async () => {
+    const names = await page().evaluate(() => Object.keys(window.api).filter((k) => typeof (window.api as unknown as Record<string, unknown>)[k] === "function"));
+    expect(new Set(names)).toEqual(new Set([...COMMAND_NAMES, "onState", "onPhoneFile", "pathForFile", "mediaUrl"]));
+    expect(COMMAND_NAMES).toHaveLength(92);
+  });
+
+  test("a command changes the store and the change arrives as a state push", async () => {
+    const channels = await page().evaluate(async () => {
+      const got = new Promise<number>((resolve) => {
+        const off = window.api.onState((s) => {
+          const list = (s as { channels: unknown[] }).channels;
+          if (list.length === 2) {
+            off();
+            resolve(list.length);
+          }
+        });
+      });
+      const state = (await window.api.getState()) as { channels: Array<Record<string, unknown>> };
+      await window.api.saveChannel({ ...state.channels[0], id: "second", name: "ช่องสอง" });
+      return got;
+    });
+    expect(channels).toBe(2);
+    await page().waitForFunction(() => document.querySelector('[data-testid="count-channels"]')?.textContent === "2");
+    expect(app.store.data.channels.map((c) => c.name)).toContain("ช่องสอง");
+  });
+
+  test("a failure reaches the page as the host's prefixed message", async () => {
+    const messages = await page().evaluate(async () => {
+      const out: string[] = [];
+      for (const call of [() => window.api.deleteChannel("no-such"), () => window.api.getJob(42 as unknown as string)]) {
+        try {
+          await call();
+          out.push("resolved");
+        } catch (e) {
+          out.push((e as Error).message);
+        }
+      }
+      return out;
+    });
+    // Two channels exist now: an unknown id is no failure; a number where an id belongs is.
+    expect(messages).toEqual(["resolved", "Error invoking remote method 'api:getJob': Error: ข้อมูลที่ส่งมาไม่ถูกต้อง"]);
+  });
+
+  test("commands whose service is not built answer that in Thai", async () => {
+    const messages = await page().evaluate(async (names) => {
+      const api = window.api as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>;
+      const out: string[] = [];
+      for (const n of names) {
+        const kinds = n === "importPaths" ? [[], "raw"] : [];
+        out.push(await api[n](...kinds).then(() => "resolved", (e: Error) => e.message));
+      }
+      return out;
+    }, PENDING_COMMANDS.filter((n) => ["importPaths", "phoneStart", "exportJob"].includes(n)));
+    expect(messages).toHaveLength(3);
+    for (const m of messages) expect(m).toMatch(new RegExp(`^Error invoking remote method 'api:\\w+': Error: (${NOT_AVAILABLE}|ข้อมูลที่ส่งมาไม่ถูกต้อง)$`));
+    expect(messages[0]).toContain(NOT_AVAILABLE);
+  });
+
+  test("refreshProviders through the bridge chooses the only logged-in tool", async () => {
+    const list = await page().evaluate(() => window.api.refreshProviders());
+    expect((list as Array<{ id: string; loggedIn: boolean }>).map((p) => [p.id, p.loggedIn])).toEqual([
+      ["claude-cli", false],
+      ["codex-cli", true],
+      ["claude-api", false],
+    ]);
+    expect(app.store.data.settings.ai.provider).toBe("codex-cli");
+  });
+
+  test("permissions are refused and new windows leave the app", async () => {
+    const states = await page().evaluate(async () =>
+      Promise.all(["camera", "microphone", "geolocation", "notifications"].map(async (name) => (await navigator.permissions.query({ name: name as PermissionName })).state)),
+    );
+    expect(states).toEqual(["denied", "denied", "denied", "denied"]);
+    await page().evaluate(() => void window.open("https://shop.example/item", "_blank"));
+    await expect.poll(() => t.recorded.opened).toContain("https://shop.example/item");
+    await expect.poll(() => page().context().pages().length).toBe(1);
+    await page().evaluate(() => void (location.href = "https://elsewhere.example/"));
+    await expect.poll(() => page().url()).toMatch(new RegExp(`^${app.server.origin}/`));
+  });
+});
+
+describe("the loopback server refuses strangers", () => {
+  test.each([
+    ["no cookie", {}, 403],
+    ["a wrong cookie", { cookie: "morvenu=guess" }, 403],
+    ["another Host", { host: "evil.example:80" }, 421],
+  ])("a page request with %s is refused", async (_name, headers, status) => {
+    const withCookie = _name === "another Host" ? { cookie, ...headers } : headers;
+    expect((await get("/index.html", withCookie as Record<string, string>)).status).toBe(status);
+  });
+
+  test("the page is served with the cookie", async () => {
+    expect((await get("/index.html", { cookie })).status).toBe(200);
+  });
+
+  test.each([
+    ["the cookie and our Origin", () => ({ cookie, origin: app.server.origin }), true],
+    ["no cookie", () => ({ origin: app.server.origin }), false],
+    ["another Origin", () => ({ cookie, origin: "http://evil.example" }), false],
+    ["no Origin", () => ({ cookie }), false],
+  ])("the bridge socket with %s opens: %s", async (_name, headers, opens) => {
+    expect(await socketOpens(headers())).toBe(opens);
+  });
+});
+
+describe("the media route", () => {
+  let file: string;
+  const bytes = Buffer.from(Array.from({ length: 2000 }, (_, i) => i % 251));
+  beforeAll(() => {
+    const lib = join(app.dataDir, "library", "clip-1");
+    mkdirSync(lib, { recursive: true });
+    file = join(lib, "source.mp4");
+    writeFileSync(file, bytes);
+    writeFileSync(join(lib, "ราคา 100%.MOV"), "mov");
+    writeFileSync(join(lib, "x.mkv"), "mkv");
+    mkdirSync(join(lib, "folder"), { recursive: true });
+    writeFileSync(join(app.dataDir, "outside.txt"), "secret");
+    symlinkSync(join(app.dataDir, "outside.txt"), join(lib, "link-out.mp4"));
+  });
+
+  test.each([
+    ["bytes=0-", 206, "bytes 0-1999/2000", 0, 2000],
+    ["bytes=-500", 206, "bytes 1500-1999/2000", 1500, 2000],
+    ["bytes=100-199", 206, "bytes 100-199/2000", 100, 200],
+    ["bytes=1990-5000", 206, "bytes 1990-1999/2000", 1990, 2000],
+    ["bytes=-5000", 206, "bytes 0-1999/2000", 0, 2000],
+  ])("range %s answers %i with %s", async (range, status, contentRange, from, to) => {
+    const r = await media(file, { range });
+    expect(r.status).toBe(status);
+    expect(r.headers["content-range"]).toBe(contentRange);
+    expect(r.headers["content-length"]).toBe(String(to - from));
+    expect(r.headers["accept-ranges"]).toBe("bytes");
+    expect(r.body.equals(bytes.subarray(from, to))).toBe(true);
+  });
+
+  test.each(["bytes=100-50", "bytes=2000-", "bytes=-0"])("range %s answers 416", async (range) => {
+    const r = await media(file, { range });
+    expect(r.status).toBe(416);
+    expect(r.headers["content-range"]).toBe("bytes */2000");
+    expect(r.body.length).toBe(0);
+  });
+
+  test("without a range the whole file comes with its type", async () => {
+    const r = await media(file);
+    expect([r.status, r.headers["content-type"], r.headers["content-length"]]).toEqual([200, "video/mp4", "2000"]);
+  });
+
+  test.each([
+    ["ราคา 100%.MOV", "video/quicktime"],
+    ["x.mkv", "application/octet-stream"],
+  ])("%s is served as %s", async (name, type) => {
+    const r = await media(join(app.dataDir, "library", "clip-1", name));
+    expect([r.status, r.headers["content-type"]]).toEqual([200, type]);
+  });
+
+  test.each([
+    ["the store file", () => join(app.dataDir, "store.json")],
+    ["a file beside the roots", () => join(app.dataDir, "outside.txt")],
+    ["a link out of a root", () => join(app.dataDir, "library", "clip-1", "link-out.mp4")],
+    ["a folder", () => join(app.dataDir, "library", "clip-1", "folder")],
+    ["a root itself", () => join(app.dataDir, "library")],
+    ["a missing file", () => join(app.dataDir, "library", "clip-1", "gone.mp4")],
+    ["a relative path", () => "library/clip-1/source.mp4"],
+  ])("%s answers 404 not found", async (_name, path) => {
+    const r = await media(path());
+    expect([r.status, r.body.toString()]).toEqual([404, "not found"]);
+  });
+
+  test.each([
+    ["an encoded ..", () => `/media/local/?p=${encodeURIComponent(join(app.dataDir, "library", "clip-1"))}%2F..%2F..%2Fstore.json`],
+    ["a doubly encoded ..", () => `/media/local/?p=${encodeURIComponent(join(app.dataDir, "library"))}%2F%252E%252E%2Fstore.json`],
+  ])("%s answers 404 not found", async (_name, path) => {
+    const r = await get(path(), { cookie });
+    expect([r.status, r.body.toString()]).toEqual([404, "not found"]);
+  });
+
+  test("the route needs the cookie like every other", async () => {
+    expect((await get(`/media/local/?p=${encodeURIComponent(file)}`)).status).toBe(403);
+  });
+
+  test("a clip's own folder is a root, and the window reaches it through mediaUrl", async () => {
+    const elsewhere = join(t.dir, "old-storage", "library", "c2");
+    mkdirSync(elsewhere, { recursive: true });
+    writeFileSync(join(elsewhere, "thumb.jpg"), "jpg");
+    const before = await media(join(elsewhere, "thumb.jpg"));
+    expect(before.status).toBe(404);
+    app.store.data.clips.push({ id: "c2", path: join(elsewhere, "source.mp4") } as never);
+    const status = await page().evaluate(async (p) => (await fetch(window.api.mediaUrl(p))).status, join(elsewhere, "thumb.jpg"));
+    expect(status).toBe(200);
+    app.store.data.clips.pop();
+  });
+});
+
+describe("a second launch", () => {
+  test("hands over to the running copy and starts nothing", async () => {
+    const shows: string[] = [];
+    const w = app.window();
+    if (!w) throw new Error("no window");
+    const show = w.show;
+    w.show = async () => {
+      shows.push("show");
+      await show();
+    };
+    const second = await startApp(t.ports({ rendererDir }));
+    expect(second).toBeNull();
+    await expect.poll(() => shows).toEqual(["show"]);
+    w.show = show;
+  });
+});
+
+describe("shut-down", () => {
+  test("writes the store at once, stops the window and the server, and frees the lock", async () => {
+    const port = app.server.port;
+    const context = page().context();
+    app.store.data.settings.discordWebhook = "";
+    app.store.data.memory.unshift({ id: "m-last", wrong: "ก", right: "ข" } as never);
+    app.store.saveSoon();
+    await app.quit();
+    const stored = JSON.parse(readFileSync(join(app.dataDir, "store.json"), "utf8")) as { memory: Array<{ id: string }> };
+    expect(stored.memory[0].id).toBe("m-last");
+    expect(context.pages()).toHaveLength(0);
+    await expect(new Promise((res, rej) => request({ host: "127.0.0.1", port }, res).on("error", rej).end())).rejects.toThrow();
+    expect(existsSync(join(app.dataDir, "store.json"))).toBe(true);
+    // The lock is free again: the next launch starts.
+    const again = await startApp(t.ports({ rendererDir }));
+    expect(again).not.toBeNull();
+    app = again as App;
+    await app.ready;
+  });
+});

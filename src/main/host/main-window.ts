@@ -1,0 +1,185 @@
+// The main window: an app-mode window of the machine's Chromium-family browser in a profile of its
+// own under the data folder, loading the app page from the loopback server. It never leaves the
+// app: new windows are closed (https addresses go to the system browser), navigation elsewhere is
+// stopped, and every permission request is refused.
+import { chromium, type BrowserContext, type CDPSession, type Page, type Route } from "playwright-core";
+
+export const WINDOW_SIZE = { width: 1400, height: 900 } as const;
+export const WINDOW_MIN = { width: 1080, height: 700 } as const;
+
+/** Permissions the page could ask for; all of them are set to "denied" for the app's origin. */
+const REFUSED = [
+  "camera",
+  "microphone",
+  "notifications",
+  "geolocation",
+  "midi",
+  "background-sync",
+  "clipboard-read",
+  "display-capture",
+  "idle-detection",
+  "local-fonts",
+  "persistent-storage",
+  "screen-wake-lock",
+  "storage-access",
+  "window-management",
+] as const;
+
+export interface MainWindowPorts {
+  executablePath: string;
+  /** The window's own profile folder. */
+  profileDir: string;
+  /** The first address (the loopback server's once-only opening address). */
+  url: string;
+  /** The app's origin; the page may load nothing else as a document. */
+  origin: string;
+  /** Where the window goes when a navigation elsewhere is stopped. */
+  homeUrl: string;
+  headless: boolean;
+  args?: readonly string[];
+  /** An https address the page tried to open. */
+  openExternal: (url: string) => void;
+  onFocus: () => void;
+  onClosed: () => void;
+}
+
+export interface MainWindow {
+  page: Page;
+  show: () => Promise<void>;
+  close: () => Promise<void>;
+}
+
+const originOf = (url: string): string | null => {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+};
+
+async function refusePermissions(cdp: CDPSession, origin: string): Promise<void> {
+  for (const name of REFUSED) {
+    // Browsers differ in the permissions they know; an unknown one is skipped.
+    await cdp.send("Browser.setPermission", { permission: { name }, setting: "denied", origin }).catch(() => undefined);
+  }
+}
+
+export async function openMainWindow(ports: MainWindowPorts): Promise<MainWindow> {
+  const { origin } = ports;
+  const headed = !ports.headless;
+  const context: BrowserContext = await chromium.launchPersistentContext(ports.profileDir, {
+    executablePath: ports.executablePath,
+    headless: ports.headless,
+    args: [...(headed ? [`--app=${ports.url}`] : []), `--window-size=${WINDOW_SIZE.width},${WINDOW_SIZE.height}`, ...(ports.args ?? [])],
+    // No extra blank tab beside the app window, and no "controlled by automated software" bar.
+    ignoreDefaultArgs: headed ? ["about:blank", "--enable-automation"] : ["--enable-automation"],
+    viewport: headed ? null : { ...WINDOW_SIZE },
+    serviceWorkers: "block",
+    acceptDownloads: false,
+  });
+  let closed = false;
+  let main: Page | null = null;
+
+  const leaving = (url: string): void => {
+    if (url.startsWith("https://")) ports.openExternal(url);
+  };
+
+  // Documents from anywhere but the app are stopped; other requests pass.
+  await context.route(
+    (url) => url.origin !== origin,
+    async (route: Route) => {
+      const req = route.request();
+      if (!req.isNavigationRequest()) return route.continue().catch(() => undefined);
+      leaving(req.url());
+      await route.abort("blockedbyclient").catch(() => undefined);
+    },
+  );
+
+  context.on("page", (p) => {
+    if (main === null || p === main) return;
+    // A new window: its address (if any) went through the route above; the window itself goes.
+    const u = p.url();
+    if (originOf(u) !== origin && u !== "about:blank") leaving(u);
+    setTimeout(() => void p.close().catch(() => undefined), 300);
+  });
+  context.on("close", () => {
+    if (closed) return;
+    closed = true;
+    ports.onClosed();
+  });
+
+  if (headed) {
+    main = context.pages().find((p) => originOf(p.url()) === origin) ?? null;
+    if (!main) {
+      main = context.pages()[0] ?? (await context.waitForEvent("page", { timeout: 30_000 }));
+    }
+  } else {
+    main = context.pages()[0] ?? (await context.newPage());
+  }
+  const page: Page = main;
+  const cdp = await context.newCDPSession(page);
+  await refusePermissions(cdp, origin);
+  await page.exposeBinding("__morvenuFocus", () => ports.onFocus());
+  await page.addInitScript(() => {
+    window.addEventListener("focus", () => (window as unknown as { __morvenuFocus: () => void }).__morvenuFocus());
+  });
+  page.on("framenavigated", (frame) => {
+    if (frame !== page.mainFrame()) return;
+    const u = frame.url();
+    if (u === "about:blank" || originOf(u) === origin) return;
+    // A drop or a link that got past the page: back to the app.
+    void page.goto(ports.homeUrl).catch(() => undefined);
+  });
+  page.on("close", () => {
+    if (!closed) void context.close().catch(() => undefined);
+  });
+
+  if (!headed || originOf(page.url()) !== origin) await page.goto(ports.url, { waitUntil: "domcontentloaded" });
+  else {
+    // The app window loaded its page before the init script existed: listen in this document too.
+    await page.waitForLoadState("domcontentloaded");
+    await page
+      .evaluate(() => window.addEventListener("focus", () => (window as unknown as { __morvenuFocus: () => void }).__morvenuFocus()))
+      .catch(() => undefined);
+  }
+
+  let windowId: number | null = null;
+  const bounds = async (): Promise<{ windowId: number; width: number; height: number; state: string } | null> => {
+    try {
+      if (windowId === null) windowId = ((await cdp.send("Browser.getWindowForTarget")) as { windowId: number }).windowId;
+      const b = ((await cdp.send("Browser.getWindowBounds", { windowId })) as { bounds: { width?: number; height?: number; windowState?: string } }).bounds;
+      return { windowId, width: b.width ?? 0, height: b.height ?? 0, state: b.windowState ?? "normal" };
+    } catch {
+      return null;
+    }
+  };
+  // Chromium has no minimum window size of its own: a window dragged smaller is put back.
+  const minTimer = headed
+    ? setInterval(() => {
+        void bounds().then((b) => {
+          if (!b || b.state !== "normal" || (b.width >= WINDOW_MIN.width && b.height >= WINDOW_MIN.height)) return;
+          void cdp
+            .send("Browser.setWindowBounds", {
+              windowId: b.windowId,
+              bounds: { width: Math.max(b.width, WINDOW_MIN.width), height: Math.max(b.height, WINDOW_MIN.height) },
+            })
+            .catch(() => undefined);
+        });
+      }, 700)
+    : null;
+  minTimer?.unref();
+
+  return {
+    page,
+    show: async () => {
+      const b = await bounds();
+      if (b && b.state === "minimized") await cdp.send("Browser.setWindowBounds", { windowId: b.windowId, bounds: { windowState: "normal" } }).catch(() => undefined);
+      await page.bringToFront().catch(() => undefined);
+    },
+    close: async () => {
+      if (minTimer) clearInterval(minTimer);
+      closed = true;
+      await context.close().catch(() => undefined);
+    },
+  };
+}

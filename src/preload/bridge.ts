@@ -1,0 +1,154 @@
+// The window's bridge to the main process: the `api` object with one method per command of the
+// shared table, the two events, and the two helpers for local files. Everything travels over one
+// WebSocket to the loopback server, which lets it in only with the window's cookie and Origin.
+import {
+  BRIDGE_PATH,
+  COMMAND_NAMES,
+  channelOf,
+  mediaUrl,
+  remoteFailure,
+  type CommandApi,
+  type CommandName,
+  type EventMessage,
+  type ReplyMessage,
+  type RequestMessage,
+} from "../shared/commands";
+
+/** What the bridge needs of a socket (the browser's WebSocket; tests may pass their own). */
+export interface BridgeSocket {
+  readonly readyState: number;
+  send(data: string): void;
+  close(): void;
+  onopen: ((ev: unknown) => void) | null;
+  onmessage: ((ev: { data: unknown }) => void) | null;
+  onclose: ((ev: unknown) => void) | null;
+  onerror: ((ev: unknown) => void) | null;
+}
+
+type Listener<T> = (payload: T) => void;
+
+export type Bridge = CommandApi & {
+  onState: (listener: Listener<unknown>) => () => void;
+  onPhoneFile: (listener: Listener<string[]>) => () => void;
+  pathForFile: (file: File) => string;
+  mediaUrl: (path: string) => string;
+};
+
+const OPEN = 1;
+export const CONNECTION_LOST = "การเชื่อมต่อกับโปรแกรมหลักขาดไป ลองใหม่อีกครั้ง";
+
+interface Waiting {
+  channel: string;
+  resolve: (v: unknown) => void;
+  reject: (e: Error) => void;
+}
+
+export function createBridge(connect: () => BridgeSocket): Bridge {
+  let socket: BridgeSocket | null = null;
+  let nextId = 1;
+  const waiting = new Map<number, Waiting>();
+  const unsent: string[] = [];
+  const stateListeners = new Set<Listener<unknown>>();
+  const phoneListeners = new Set<Listener<string[]>>();
+
+  const failAll = (): void => {
+    for (const w of waiting.values()) w.reject(new Error(remoteFailure(w.channel, CONNECTION_LOST)));
+    waiting.clear();
+    unsent.length = 0;
+  };
+
+  const onMessage = (raw: unknown): void => {
+    let msg: ReplyMessage | EventMessage;
+    try {
+      msg = JSON.parse(String(raw)) as ReplyMessage | EventMessage;
+    } catch {
+      return;
+    }
+    if (msg.t === "event") {
+      const listeners: Set<Listener<never>> = msg.name === "state" ? stateListeners : msg.name === "phone-file" ? phoneListeners : new Set();
+      for (const l of [...listeners]) {
+        try {
+          (l as Listener<unknown>)(msg.payload);
+        } catch (err) {
+          // one broken listener must not keep the others from hearing the event
+          setTimeout(() => {
+            throw err;
+          });
+        }
+      }
+      return;
+    }
+    if (msg.t !== "res") return;
+    const w = waiting.get(msg.id);
+    if (!w) return;
+    waiting.delete(msg.id);
+    if (msg.ok) w.resolve(msg.value);
+    else w.reject(new Error(remoteFailure(w.channel, msg.message)));
+  };
+
+  // Connects on first use and again after the socket was lost, so pushes resume by themselves.
+  const ensure = (): BridgeSocket => {
+    if (socket) return socket;
+    const s = connect();
+    socket = s;
+    s.onopen = () => {
+      while (unsent.length && s.readyState === OPEN) s.send(unsent.shift() as string);
+    };
+    s.onmessage = (ev) => onMessage(ev.data);
+    s.onclose = () => {
+      if (socket === s) socket = null;
+      failAll();
+      if (stateListeners.size || phoneListeners.size) setTimeout(() => void ensure(), 1000);
+    };
+    s.onerror = () => undefined;
+    return s;
+  };
+
+  const call = (name: CommandName, args: unknown[]): Promise<unknown> => {
+    const channel = channelOf(name);
+    const id = nextId++;
+    const req: RequestMessage = { t: "req", id, channel, args };
+    return new Promise((resolve, reject) => {
+      waiting.set(id, { channel, resolve, reject });
+      const s = ensure();
+      const text = JSON.stringify(req);
+      if (s.readyState === OPEN) s.send(text);
+      else unsent.push(text);
+    });
+  };
+
+  const subscribe = <T>(set: Set<Listener<T>>, listener: Listener<T>): (() => void) => {
+    set.add(listener);
+    ensure();
+    return () => void set.delete(listener);
+  };
+
+  const api: Record<string, unknown> = {};
+  for (const name of COMMAND_NAMES) api[name] = (...args: unknown[]) => call(name, args);
+  api.onState = (l: Listener<unknown>) => subscribe(stateListeners, l);
+  api.onPhoneFile = (l: Listener<string[]>) => subscribe(phoneListeners, l);
+  // Only a host that knows the dropped file's place on disk gives it a path; the browser does not.
+  api.pathForFile = (file: File) => {
+    const p = (file as File & { path?: unknown }).path;
+    return typeof p === "string" ? p : "";
+  };
+  api.mediaUrl = mediaUrl;
+  return Object.freeze(api) as Bridge;
+}
+
+declare global {
+  interface Window {
+    api: Bridge;
+  }
+}
+
+/** Builds `window.api` over the page's own origin and keeps dropped files from navigating away. */
+export function installBridge(): Bridge {
+  const url = `${location.protocol === "https:" ? "wss:" : "ws:"}//${location.host}${BRIDGE_PATH}`;
+  const api = createBridge(() => new WebSocket(url) as unknown as BridgeSocket);
+  Object.defineProperty(window, "api", { value: api, writable: false, configurable: false, enumerable: true });
+  // A file dropped outside a drop zone would otherwise open in the window in place of the app.
+  window.addEventListener("dragover", (e) => e.preventDefault());
+  window.addEventListener("drop", (e) => e.preventDefault());
+  return api;
+}
