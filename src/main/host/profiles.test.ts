@@ -98,6 +98,22 @@ describe("windows of a profile", () => {
     expect(args).not.toContain("--use-mock-keychain");
   });
 
+  test.each([
+    ["a browser that will not start", () => "/nonexistent/chromium", /^เปิดเบราว์เซอร์ไม่สำเร็จ: /],
+    [
+      "no browser on the machine",
+      () => {
+        throw new Error("ไม่พบเบราว์เซอร์ Chromium, Chrome หรือ Edge ในเครื่องนี้");
+      },
+      /^ไม่พบเบราว์เซอร์/,
+    ],
+  ])("%s fails in Thai, and the profile is not left half-open", async (_label, executablePath, message) => {
+    const h = createProfileHost({ dataDir: () => mkdtempSync(join(tmpdir(), "profiles-")), executablePath, headless: true, args: TEST_BROWSER_ARGS });
+    hosts.push(h);
+    await expect(h.openWindow("persist:tiktok-broken", { shown: false, width: 800, height: 600 })).rejects.toThrow(message);
+    expect(h.isOpen("persist:tiktok-broken")).toBe(false);
+  });
+
   test("a window the page opens by itself is closed at once", async () => {
     const { h } = host();
     const w = await h.openWindow("persist:shop", { shown: true, width: 800, height: 600 });

@@ -74,6 +74,16 @@ export function cleanUserAgent(ua: string): string {
     .trim();
 }
 
+/** A Thai failure for a browser that would not start; a Thai message from the finder passes as it is. */
+function launchFailure(err: unknown): Error {
+  const message = err instanceof Error ? err.message : String(err);
+  if (/[\u0E00-\u0E7F]/.test(message)) return err instanceof Error ? err : new Error(message);
+  if (/ProcessSingleton|already in use|SingletonLock/i.test(message)) {
+    return new Error("โปรไฟล์เบราว์เซอร์ของช่องนี้ถูกเปิดอยู่ในโปรแกรมอื่น ปิดหน้าต่างนั้นก่อนแล้วลองอีกครั้ง");
+  }
+  return new Error(`เปิดเบราว์เซอร์ไม่สำเร็จ: ${message.split("\n")[0]}`);
+}
+
 interface Profile {
   ctx: Promise<BrowserContext>;
   /** Windows and short uses holding the context open. */
@@ -114,8 +124,11 @@ export function createProfileHost(ports: ProfilePorts) {
   async function launch(partition: string, profile: Profile): Promise<BrowserContext> {
     const before = closing.get(partition);
     if (before) await before;
-    const ua = await defaultUserAgent();
-    const ctx = await chromium.launchPersistentContext(profileDir(ports.dataDir(), partition), {
+    const ua = await defaultUserAgent().catch((err: unknown) => {
+      throw launchFailure(err);
+    });
+    const ctx = await chromium
+      .launchPersistentContext(profileDir(ports.dataDir(), partition), {
       executablePath: ports.executablePath(),
       headless: ports.headless,
       // Headed windows take their size from the window itself; headless pages get it per window.
@@ -132,7 +145,10 @@ export function createProfileHost(ports: ProfilePorts) {
         "--disable-renderer-backgrounding",
         "--disable-backgrounding-occluded-windows",
       ],
-    });
+      })
+      .catch((err: unknown) => {
+        throw launchFailure(err);
+      });
     ctx.on("close", () => {
       profile.dead = true;
       if (profiles.get(partition) === profile) profiles.delete(partition);
