@@ -157,6 +157,10 @@ describe("the window and its bridge", () => {
     await expect.poll(() => page().context().pages().length).toBe(1);
     await page().evaluate(() => void (location.href = "https://elsewhere.example/"));
     await expect.poll(() => page().url()).toMatch(new RegExp(`^${app.server.origin}/`));
+    // Back in the app, with its bridge working again.
+    await expect
+      .poll(() => page().evaluate(() => window.api.getState().then((s) => (s as { channels: unknown[] }).channels.length)).catch(() => -1))
+      .toBe(2);
   });
 });
 

@@ -476,6 +476,8 @@ export async function startApp(ports: AppPorts): Promise<App | null> {
       if (!store.closed) store.close();
       lane.cancelActive();
       await services.closeServices().catch(() => undefined);
+      // A window still opening closes itself once it sees the quit.
+      await opening?.catch(() => undefined);
       const w = mainWindow;
       mainWindow = null;
       if (w) await w.close();
@@ -507,6 +509,10 @@ export async function startApp(ports: AppPorts): Promise<App | null> {
     lane.pump();
     queue.tick();
   })();
+  // A start-up cut short by quitting is no failure of its own; callers that wait on it still see it.
+  ready.catch((e: unknown) => {
+    if (!quitting) log(`start-up: ${e instanceof Error ? e.message : String(e)}`);
+  });
 
   return {
     dataDir,

@@ -79,70 +79,78 @@ export async function openMainWindow(ports: MainWindowPorts): Promise<MainWindow
   });
   let closed = false;
   let main: Page | null = null;
+  let page: Page;
+  let cdp: CDPSession;
+  try {
 
-  const leaving = (url: string): void => {
-    if (url.startsWith("https://")) ports.openExternal(url);
-  };
+    const leaving = (url: string): void => {
+      if (url.startsWith("https://")) ports.openExternal(url);
+    };
 
-  // Documents from anywhere but the app are stopped; other requests pass.
-  await context.route(
-    (url) => url.origin !== origin,
-    async (route: Route) => {
-      const req = route.request();
-      if (!req.isNavigationRequest()) return route.continue().catch(() => undefined);
-      leaving(req.url());
-      await route.abort("blockedbyclient").catch(() => undefined);
-    },
-  );
+    // Documents from anywhere but the app are stopped; other requests pass.
+    await context.route(
+      (url) => url.origin !== origin,
+      async (route: Route) => {
+        const req = route.request();
+        if (!req.isNavigationRequest()) return route.continue().catch(() => undefined);
+        leaving(req.url());
+        await route.abort("blockedbyclient").catch(() => undefined);
+      },
+    );
 
-  context.on("page", (p) => {
-    if (main === null || p === main) return;
-    // A new window: its address (if any) went through the route above; the window itself goes.
-    const u = p.url();
-    if (originOf(u) !== origin && u !== "about:blank") leaving(u);
-    setTimeout(() => void p.close().catch(() => undefined), 300);
-  });
-  context.on("close", () => {
-    if (closed) return;
-    closed = true;
-    ports.onClosed();
-  });
+    context.on("page", (p) => {
+      if (main === null || p === main) return;
+      // A new window: its address (if any) went through the route above; the window itself goes.
+      const u = p.url();
+      if (originOf(u) !== origin && u !== "about:blank") leaving(u);
+      setTimeout(() => void p.close().catch(() => undefined), 300);
+    });
+    context.on("close", () => {
+      if (closed) return;
+      closed = true;
+      ports.onClosed();
+    });
 
-  if (headed) {
-    main = context.pages().find((p) => originOf(p.url()) === origin) ?? null;
-    if (!main) {
-      main = context.pages()[0] ?? (await context.waitForEvent("page", { timeout: 30_000 }));
+    if (headed) {
+      main = context.pages().find((p) => originOf(p.url()) === origin) ?? null;
+      if (!main) {
+        main = context.pages()[0] ?? (await context.waitForEvent("page", { timeout: 30_000 }));
+      }
+    } else {
+      main = context.pages()[0] ?? (await context.newPage());
     }
-  } else {
-    main = context.pages()[0] ?? (await context.newPage());
-  }
-  const page: Page = main;
-  const cdp = await context.newCDPSession(page);
-  await refusePermissions(cdp, origin);
-  await page.exposeBinding("__morvenuFocus", () => ports.onFocus());
-  await page.addInitScript(() => {
-    window.addEventListener("focus", () => (window as unknown as { __morvenuFocus: () => void }).__morvenuFocus());
-  });
-  page.on("framenavigated", (frame) => {
-    if (frame !== page.mainFrame()) return;
-    const u = frame.url();
-    if (u === "about:blank" || originOf(u) === origin) return;
-    // A drop or a link that got past the page: back to the app.
-    void page.goto(ports.homeUrl).catch(() => undefined);
-  });
-  page.on("close", () => {
-    if (!closed) void context.close().catch(() => undefined);
-  });
+    page = main;
+    cdp = await context.newCDPSession(page);
+    await refusePermissions(cdp, origin);
+    await page.exposeBinding("__morvenuFocus", () => ports.onFocus());
+    await page.addInitScript(() => {
+      window.addEventListener("focus", () => (window as unknown as { __morvenuFocus: () => void }).__morvenuFocus());
+    });
+    page.on("framenavigated", (frame) => {
+      if (frame !== page.mainFrame()) return;
+      const u = frame.url();
+      if (u === "about:blank" || originOf(u) === origin) return;
+      // A drop or a link that got past the page: back to the app.
+      void page.goto(ports.homeUrl).catch(() => undefined);
+    });
+    page.on("close", () => {
+      if (!closed) void context.close().catch(() => undefined);
+    });
 
-  if (!headed || originOf(page.url()) !== origin) await page.goto(ports.url, { waitUntil: "domcontentloaded" });
-  else {
-    // The app window loaded its page before the init script existed: listen in this document too.
-    await page.waitForLoadState("domcontentloaded");
-    await page
-      .evaluate(() => window.addEventListener("focus", () => (window as unknown as { __morvenuFocus: () => void }).__morvenuFocus()))
-      .catch(() => undefined);
+    if (!headed || originOf(page.url()) !== origin) await page.goto(ports.url, { waitUntil: "domcontentloaded" });
+    else {
+      // The app window loaded its page before the init script existed: listen in this document too.
+      await page.waitForLoadState("domcontentloaded");
+      await page
+        .evaluate(() => window.addEventListener("focus", () => (window as unknown as { __morvenuFocus: () => void }).__morvenuFocus()))
+        .catch(() => undefined);
+    }
+  } catch (err) {
+    // A window that could not load its page is not left running.
+    closed = true;
+    await context.close().catch(() => undefined);
+    throw err;
   }
-
   let windowId: number | null = null;
   const bounds = async (): Promise<{ windowId: number; width: number; height: number; state: string } | null> => {
     try {

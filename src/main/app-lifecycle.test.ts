@@ -1,0 +1,140 @@
+// Start-up and shut-down of the whole main process over a store that a crash left behind: the
+// repairs, the restored queue wait, a job cut off by quitting, and the helpers stopped on the way out.
+import { fork, type ChildProcess } from "node:child_process";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { beforeAll, describe, expect, test } from "vitest";
+import { startApp, type App } from "./app";
+import { testAppPorts } from "./testing/app-ports";
+import { buildBridgePage } from "./testing/bridge-page";
+import { buildWorker, FAKE_ENTRY } from "./worker/testing/build-worker";
+
+let rendererDir = "";
+let workerScript = "";
+
+beforeAll(async () => {
+  [rendererDir, workerScript] = await Promise.all([buildBridgePage(), buildWorker(FAKE_ENTRY, "app-lifecycle")]);
+}, 60_000);
+
+function leftBehind(now: number, waitingUntil: number | null): Record<string, unknown> {
+  return {
+    jobs: [
+      { id: "j-run", title: "กำลังทำ", status: "running", stepNote: "ตัดต่อ", revising: true, createdAt: now - 5000, clipIds: [], post: { status: "posting" } },
+      { id: "j-old", title: "รอโพสต์", status: "review", revising: true, createdAt: now - 9000, clipIds: [], post: { status: "waiting_user" } },
+      { id: "j-bare", title: "ไม่มีโพสต์", status: "failed", createdAt: now - 1000, clipIds: [], no: 7 },
+    ],
+    clips: [{ id: "c-run", kind: "image", bucket: "broll", path: "/nowhere/source.jpg", transcribe: "running" }],
+    channels: [{ id: "ch", name: "ช่องหลัก", theme: { highlightColor: "#FFD84D", strokeColor: "#14122B" } }],
+    waitingUntil,
+    waitingReason: "โควตาหมด",
+    jobSeq: 2,
+  };
+}
+
+function prepared(waitingUntil: (now: number) => number | null) {
+  const t = testAppPorts();
+  const data = join(t.dir, "data");
+  mkdirSync(data, { recursive: true });
+  writeFileSync(join(data, "store.json"), JSON.stringify(leftBehind(Date.now(), waitingUntil(Date.now()))));
+  return { t, data };
+}
+
+const stored = (dir: string) => JSON.parse(readFileSync(join(dir, "store.json"), "utf8")) as { jobs: Array<Record<string, unknown>>; waitingUntil: number | null };
+
+describe("start-up over a store a crash left behind", () => {
+  test("repairs jobs, posts, transcriptions, numbers and old themes, and clears an ended wait without a notice", async () => {
+    const { t } = prepared((now) => now - 60_000);
+    const app = (await startApp(t.ports({ rendererDir }))) as App;
+    try {
+      const d = app.store.data;
+      const byId = new Map(d.jobs.map((j) => [j.id, j]));
+      expect(byId.get("j-run")).toMatchObject({ status: "queued", stepNote: "", revising: false, post: { status: "failed" } });
+      expect(byId.get("j-old")).toMatchObject({ status: "review", revising: false, post: { status: "failed" } });
+      expect(byId.get("j-bare")?.post).toMatchObject({ status: "none" });
+      // Numbers continue after the highest in use, oldest unnumbered job first.
+      expect([byId.get("j-old")?.no, byId.get("j-run")?.no, byId.get("j-bare")?.no, d.jobSeq]).toEqual([8, 9, 7, 9]);
+      expect(d.clips[0].transcribe).toBe("queued");
+      expect((d.channels[0].theme as unknown as Record<string, unknown>).autoLook).toBe(true);
+      expect(app.queue.state().waitingUntil).toBeNull();
+      await app.ready;
+      expect(t.recorded.notices).toEqual([]);
+    } finally {
+      await app.quit();
+    }
+  });
+
+  test("a wait still running resumes its timer and tells the seller when it ends", async () => {
+    const { t } = prepared((now) => now + 1500);
+    const app = (await startApp(t.ports({ rendererDir }))) as App;
+    try {
+      expect(app.queue.state()).toMatchObject({ waitingReason: "โควตาหมด" });
+      expect(app.queue.state().waitingUntil).toBeGreaterThan(Date.now());
+      await expect.poll(() => t.recorded.notices.map((n) => n.title), { timeout: 10_000 }).toContain("โควตา AI กลับมาแล้ว");
+      expect(app.queue.state().waitingUntil).toBeNull();
+    } finally {
+      await app.quit();
+    }
+  });
+
+  test("a store file that cannot be parsed is moved aside and the seller is told", async () => {
+    const t = testAppPorts();
+    const data = join(t.dir, "data");
+    mkdirSync(data, { recursive: true });
+    writeFileSync(join(data, "store.json"), "{ not json");
+    const app = (await startApp(t.ports({ rendererDir }))) as App;
+    try {
+      expect(app.store.loaded.source).toBe("broken");
+      expect(t.recorded.notices.map((n) => n.title)).toEqual(["ไฟล์ข้อมูลเดิมเปิดไม่ได้"]);
+      expect(t.recorded.notices[0].message).toContain("store.json.broken-");
+    } finally {
+      await app.quit();
+    }
+  });
+});
+
+describe("shut-down while a job runs", () => {
+  test("the run is aborted, the store is written with it running, helpers stop, and the next start queues it again", async () => {
+    const { t, data } = prepared(() => null);
+    let aborted = false;
+    const workers: ChildProcess[] = [];
+    const ports = t.ports({
+      rendererDir,
+      runJob: (ctx) =>
+        new Promise<void>((_resolve, reject) => {
+          ctx.update({ status: "running", stepNote: "ตัดต่อ" });
+          ctx.signal.addEventListener("abort", () => {
+            aborted = true;
+            reject(new Error("ยกเลิกงานแล้ว"));
+          });
+        }),
+      worker: {
+        workerPath: () => workerScript,
+        fork: (s) => {
+          const p = fork(s, [], { stdio: ["ignore", "pipe", "pipe", "ipc"] });
+          workers.push(p);
+          return p;
+        },
+      },
+    });
+    const app = (await startApp(ports)) as App;
+    await app.ready;
+    await expect.poll(() => app.queue.state().activeJobId).toBe("j-run");
+    // The speech model's download goes through the worker, which is then running.
+    await app.handlers.preloadModel();
+    expect(workers).toHaveLength(1);
+    expect(workers[0].exitCode).toBeNull();
+    const browserContext = app.window()?.page.context();
+    await app.quit();
+    expect(aborted).toBe(true);
+    expect(stored(data).jobs.find((j) => j.id === "j-run")?.status).toBe("running");
+    await expect.poll(() => workers[0].exitCode !== null || workers[0].signalCode !== null).toBe(true);
+    expect(browserContext?.pages()).toEqual([]);
+
+    const next = (await startApp(t.ports({ rendererDir, runJob: async () => new Promise<void>(() => undefined) }))) as App;
+    try {
+      expect(next.store.data.jobs.find((j) => j.id === "j-run")?.status).toBe("queued");
+    } finally {
+      await next.quit();
+    }
+  });
+});
