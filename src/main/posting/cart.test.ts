@@ -67,7 +67,7 @@ describe("pinning the cart", () => {
       ["ยาสีฟัน"],
     ],
   ])("%s", async (_label, showcase, cart, over, expected) => {
-    const page = await uploadPage({ showcase, ...over }, 20);
+    const page = await uploadPage({ showcase, ...over }, 10);
     await pinProduct(page, attach(page), cart);
     expect(await labels(page)).toEqual(expected);
     expect(await visibleDialogs(page)).toBe(0);

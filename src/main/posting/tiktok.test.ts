@@ -28,7 +28,7 @@ describe("posting a video", () => {
     });
     const caption = 'ครีมกันแดดเนื้อบางเบา ✨ "ดีมาก"\nใช้ทุกวัน #ครีมกันแดด #ของดีบอกต่อ';
     const req = request(channel, { caption, cart: { tiktokId: "1729001", name: "ครีมกันแดด SPF50", title: "กันแดดบางเบา" } });
-    const out = await s.tiktok().postVideo(req);
+    const out = await s.tiktok(8).postVideo(req);
     expect(out).toEqual<PostOutcome>({ status: "posted", cart: "pinned", cartNote: "" });
     expect(req.notes).toEqual(["เปิดหน้า TikTok Studio", "อัปโหลดคลิป", "ใส่แคปชั่นและแฮชแท็ก", "รออัปโหลดเสร็จ", "ปักตะกร้า", "กดโพสต์"]);
     expect(s.fixture.uploads).toEqual([{ name: "tiktok-post-clip.mp4", bytes: statSync(s.clip).size }]);
@@ -59,7 +59,7 @@ describe("posting a video", () => {
     const tricky = `"); window.hacked = 1; (" \\n \`\${x}\` </script> 😀🇹🇭\r\nบรรทัดสอง #แท็ก"เครื่องหมาย`;
     s.fixture.scenario.editorPrefill = "ชื่อไฟล์เก่า";
     s.fixture.scenario.suggestions = ['#แท็ก"เครื่องหมาย'];
-    const out = await s.tiktok().postVideo(request(channel, { caption: tricky, mode: "dry" }));
+    const out = await s.tiktok(8).postVideo(request(channel, { caption: tricky, mode: "dry" }));
     expect(out.status).toBe("dry_ok");
     const w = s.openWindow();
     expect(w.isShown()).toBe(true);
