@@ -1,0 +1,45 @@
+// The window's one way to the main process. The app takes its `api` from this provider, so the
+// page's bridge and a test's stand-in plug in the same way.
+import { createContext, useContext, type ReactNode } from "react";
+import type { AiLogEntry, PhoneLink, Snapshot } from "./snapshot";
+
+/** The commands and events of the bridge that the window's screens use. */
+export interface WindowApi {
+  getState(): Promise<Snapshot>;
+  onState(listener: (state: Snapshot) => void): () => void;
+  onPhoneFile(listener: (clipIds: string[]) => void): () => void;
+  pathForFile(file: File): string;
+  mediaUrl(path: string): string;
+
+  clearTemp(): Promise<number>;
+  refreshQuota(): Promise<void>;
+  downloadUpdate(): Promise<void>;
+  installUpdate(): Promise<void>;
+
+  queuePause(paused: boolean): Promise<void>;
+  queueRetryNow(): Promise<void>;
+  cancelJob(jobId: string): Promise<void>;
+  cancelBatch(batchId: string): Promise<void>;
+  retryJob(jobId: string): Promise<void>;
+  deleteJob(jobId: string): Promise<void>;
+  openVoiceSettings(): Promise<void>;
+  jobLog(jobId: string): Promise<AiLogEntry[]>;
+
+  approvePassed(channelId?: string): Promise<number>;
+  approveMany(jobIds: string[]): Promise<number>;
+  scheduleMany(jobIds: string[]): Promise<number>;
+  phoneForClip(jobId: string): Promise<PhoneLink>;
+  setJobProduct(jobId: string, productId: string): Promise<void>;
+}
+
+const ApiContext = createContext<WindowApi | null>(null);
+
+export function ApiProvider({ api, children }: { api: WindowApi; children: ReactNode }) {
+  return <ApiContext.Provider value={api}>{children}</ApiContext.Provider>;
+}
+
+export function useApi(): WindowApi {
+  const api = useContext(ApiContext);
+  if (!api) throw new Error("ApiProvider is missing above this screen");
+  return api;
+}

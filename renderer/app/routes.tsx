@@ -1,0 +1,18 @@
+// Which screen a route draws, with the props each screen receives.
+import type { ReactNode } from "react";
+import { OutputsPage } from "./pages/outputs";
+import { QueuePage } from "./pages/queue";
+import type { Snapshot } from "./snapshot";
+
+export interface RouteProps {
+  state: Snapshot;
+  channelId: string;
+  go: (route: string) => void;
+}
+
+/** Screens of routes whose pages are not in this window yet draw the empty content area. */
+export function routeScreen(route: string, { state, channelId, go }: RouteProps): ReactNode {
+  if (route === "queue") return <QueuePage state={state} go={go} />;
+  if (route === "outputs") return <OutputsPage state={state} channelId={channelId} go={go} />;
+  return null;
+}
