@@ -2,6 +2,8 @@
 // own under the data folder, loading the app page from the loopback server. It never leaves the
 // app: new windows are closed (https addresses go to the system browser), navigation elsewhere is
 // stopped, and every permission request is refused.
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
 import { chromium, type BrowserContext, type CDPSession, type Page, type Route } from "playwright-core";
 
 export const WINDOW_SIZE = { width: 1400, height: 900 } as const;
@@ -64,13 +66,45 @@ async function refusePermissions(cdp: CDPSession, origin: string): Promise<void>
   }
 }
 
+/**
+ * The profile's own settings before the browser reads them: the app is Thai on purpose, so the
+ * browser must not offer to translate it.
+ */
+export function prepareProfile(profileDir: string): void {
+  const file = join(profileDir, "Default", "Preferences");
+  let prefs: Record<string, unknown> = {};
+  try {
+    const parsed: unknown = JSON.parse(readFileSync(file, "utf8"));
+    if (parsed && typeof parsed === "object" && !Array.isArray(parsed)) prefs = parsed as Record<string, unknown>;
+  } catch {
+    // a new profile, or one the browser will rebuild
+  }
+  const translate = prefs.translate && typeof prefs.translate === "object" ? (prefs.translate as Record<string, unknown>) : {};
+  if (translate.enabled === false) return;
+  prefs.translate = { ...translate, enabled: false };
+  mkdirSync(join(profileDir, "Default"), { recursive: true });
+  writeFileSync(file, JSON.stringify(prefs));
+}
+
+/** Chromium refuses its sandbox to root; everyone else keeps it. */
+const sandboxed = (): boolean => typeof process.getuid !== "function" || process.getuid() !== 0;
+
 export async function openMainWindow(ports: MainWindowPorts): Promise<MainWindow> {
   const { origin } = ports;
   const headed = !ports.headless;
+  prepareProfile(ports.profileDir);
+  const sandbox = sandboxed();
   const context: BrowserContext = await chromium.launchPersistentContext(ports.profileDir, {
     executablePath: ports.executablePath,
     headless: ports.headless,
-    args: [...(headed ? [`--app=${ports.url}`] : []), `--window-size=${WINDOW_SIZE.width},${WINDOW_SIZE.height}`, ...(ports.args ?? [])],
+    args: [
+      ...(headed ? [`--app=${ports.url}`] : []),
+      `--window-size=${WINDOW_SIZE.width},${WINDOW_SIZE.height}`,
+      // Without the sandbox (root only) the browser would put a warning bar over the app.
+      ...(sandbox ? [] : ["--test-type"]),
+      ...(ports.args ?? []),
+    ],
+    chromiumSandbox: sandbox,
     // No extra blank tab beside the app window, and no "controlled by automated software" bar.
     ignoreDefaultArgs: headed ? ["about:blank", "--enable-automation"] : ["--enable-automation"],
     viewport: headed ? null : { ...WINDOW_SIZE },
