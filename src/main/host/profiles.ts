@@ -129,22 +129,22 @@ export function createProfileHost(ports: ProfilePorts) {
     });
     const ctx = await chromium
       .launchPersistentContext(profileDir(ports.dataDir(), partition), {
-      executablePath: ports.executablePath(),
-      headless: ports.headless,
-      // Headed windows take their size from the window itself; headless pages get it per window.
-      viewport: null,
-      userAgent: ua,
-      acceptDownloads: false,
-      // The switches that mark a browser as remote-controlled stay off: outside sites see an
-      // ordinary browser using the machine's own keychain.
-      ignoreDefaultArgs: ["--enable-automation", "--use-mock-keychain"],
-      args: [
-        ...(ports.args ?? []),
-        ...(ports.headless ? [] : [`--window-position=${OFF_SCREEN},${OFF_SCREEN}`]),
-        "--disable-background-timer-throttling",
-        "--disable-renderer-backgrounding",
-        "--disable-backgrounding-occluded-windows",
-      ],
+        executablePath: ports.executablePath(),
+        headless: ports.headless,
+        // Headed windows take their size from the window itself; headless pages get it per window.
+        viewport: null,
+        userAgent: ua,
+        acceptDownloads: false,
+        // The switches that mark a browser as remote-controlled stay off: outside sites see an
+        // ordinary browser using the machine's own keychain.
+        ignoreDefaultArgs: ["--enable-automation", "--use-mock-keychain"],
+        args: [
+          ...(ports.args ?? []),
+          ...(ports.headless ? [] : [`--window-position=${OFF_SCREEN},${OFF_SCREEN}`]),
+          "--disable-background-timer-throttling",
+          "--disable-renderer-backgrounding",
+          "--disable-backgrounding-occluded-windows",
+        ],
       })
       .catch((err: unknown) => {
         throw launchFailure(err);
@@ -155,13 +155,18 @@ export function createProfileHost(ports: ProfilePorts) {
     });
     ctx.on("page", (page) => void refusePopup(ctx, page));
     profile.spare = ctx.pages()[0] ?? null;
-    // A browser-level session that lives as long as the context: permission overrides last only
-    // while the session that set them stays attached.
-    const browser = ctx.browser();
-    const session = browser ? await browser.newBrowserCDPSession() : await ctx.newCDPSession(profile.spare ?? (await ctx.newPage()));
-    profile.browser = session;
-    for (const name of REFUSED) {
-      await session.send("Browser.setPermission", { permission: { name }, setting: "denied" }).catch(() => undefined);
+    try {
+      // A browser-level session that lives as long as the context: permission overrides last
+      // only while the session that set them stays attached.
+      const browser = ctx.browser();
+      const session = browser ? await browser.newBrowserCDPSession() : await ctx.newCDPSession(profile.spare ?? (await ctx.newPage()));
+      profile.browser = session;
+      for (const name of REFUSED) {
+        await session.send("Browser.setPermission", { permission: { name }, setting: "denied" }).catch(() => undefined);
+      }
+    } catch (err) {
+      await ctx.close().catch(() => undefined);
+      throw launchFailure(err);
     }
     return ctx;
   }
@@ -219,41 +224,43 @@ export function createProfileHost(ports: ProfilePorts) {
     const spare = profile.spare;
     profile.spare = null;
     if (spare && !spare.isClosed()) return spare;
-    if (!profile.browser) return ctx.newPage();
-    // A page of its own window, not a tab beside another window's page, so that it can be hidden
-    // and shown by itself.
     const browser = profile.browser;
-    let wanted: string | null = null;
-    const candidates: Page[] = [];
-    const arrived = new Promise<Page>((resolve, reject) => {
+    if (!browser) return ctx.newPage();
+    // A page of its own window, not a tab beside another window's page, so that it can be hidden
+    // and shown by itself. Pages that arrive before the new target's id is known wait for it.
+    return new Promise<Page>((resolve, reject) => {
+      let wanted: string | null = null;
+      const early: Page[] = [];
+      const finish = (err: Error | null, page?: Page) => {
+        clearTimeout(late);
+        ctx.off("page", seen);
+        if (err) reject(err);
+        else resolve(page as Page);
+      };
       const check = async (page: Page) => {
         try {
           const ps = await ctx.newCDPSession(page);
           const info = (await ps.send("Target.getTargetInfo")) as { targetInfo: { targetId: string } };
           await ps.detach().catch(() => undefined);
-          if (info.targetInfo.targetId === wanted) {
-            ctx.off("page", seen);
-            resolve(page);
-          }
+          if (info.targetInfo.targetId === wanted) finish(null, page);
         } catch {
           /* gone already */
         }
       };
       const seen = (page: Page) => {
-        if (wanted === null) candidates.push(page);
+        if (wanted === null) early.push(page);
         else void check(page);
       };
+      const late = setTimeout(() => finish(new Error("เปิดหน้าต่างเบราว์เซอร์ไม่สำเร็จ ลองอีกครั้ง")), 20_000);
       ctx.on("page", seen);
-      void (async () => {
-        const r = (await browser.send("Target.createTarget", { url: "about:blank", newWindow: true })) as { targetId: string };
-        wanted = r.targetId;
-        for (const page of candidates.splice(0)) void check(page);
-      })().catch((err: unknown) => {
-        ctx.off("page", seen);
-        reject(err instanceof Error ? err : new Error(String(err)));
-      });
+      (browser.send("Target.createTarget", { url: "about:blank", newWindow: true }) as Promise<{ targetId: string }>).then(
+        (r) => {
+          wanted = r.targetId;
+          for (const page of early.splice(0)) void check(page);
+        },
+        (err: unknown) => finish(err instanceof Error ? err : new Error(String(err))),
+      );
     });
-    return arrived;
   }
 
   async function openWindow(partition: string, opts: WindowOptions): Promise<HostWindow> {
