@@ -35,6 +35,18 @@ export function wavHeader(frames: number): Buffer {
   return h;
 }
 
+/** Where the "data" chunk's header lies: found by walking the chunks, else by searching its name. */
+function dataChunkAt(buf: Buffer): number {
+  // Walking the chunks keeps the word "data" inside a metadata chunk from being taken for it.
+  let pos = 12;
+  while (pos + 8 <= buf.length) {
+    if (buf.toString("ascii", pos, pos + 4) === "data") return pos;
+    const size = buf.readUInt32LE(pos + 4);
+    pos += 8 + size + (size & 1);
+  }
+  return buf.indexOf("data", 12, "ascii");
+}
+
 /**
  * The samples of a WAV's "data" chunk. The format fields are not read: every sound mixed here is
  * 16-bit stereo 48 kHz. A file without a data chunk gives no samples; a chunk whose stated size
@@ -42,7 +54,7 @@ export function wavHeader(frames: number): Buffer {
  */
 export function pcmOf(bytes: Uint8Array): Int16Array {
   const buf = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const at = buf.indexOf("data", 12, "ascii");
+  const at = dataChunkAt(buf);
   if (at < 0 || at + 8 > buf.length) return new Int16Array(0);
   const size = buf.readUInt32LE(at + 4);
   const start = at + 8;
