@@ -1,5 +1,5 @@
 // Draws the window into the page's "root" element with the stored mode already on the page.
-import { StrictMode } from "react";
+// No StrictMode: its doubled effects would send the commands a screen sends on opening twice.
 import { createRoot } from "react-dom/client";
 import { ApiProvider, type WindowApi } from "./api";
 import { applyMode, osOf, readMode } from "./mode";
@@ -10,12 +10,10 @@ export function mountWindow(api: WindowApi, root: HTMLElement = document.getElem
   applyMode(readMode());
   document.documentElement.dataset.os = osOf(navigator.platform);
   createRoot(root).render(
-    <StrictMode>
-      <ApiProvider api={api}>
-        <ToastProvider>
-          <App />
-        </ToastProvider>
-      </ApiProvider>
-    </StrictMode>,
+    <ApiProvider api={api}>
+      <ToastProvider>
+        <App />
+      </ToastProvider>
+    </ApiProvider>,
   );
 }

@@ -206,6 +206,9 @@ test("screenshots of the frame in both modes", async () => {
   await page.evaluate(() => document.fonts.ready);
   expect(await page.evaluate(() => document.fonts.check('16px "IBM Plex Sans Thai"', "คิวงาน"))).toBe(true);
   await page.screenshot({ path: join(SHOTS, "queue-light.png") });
+  await page.getByTestId("content").evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await page.screenshot({ path: join(SHOTS, "queue-ended.png") });
+  await page.getByTestId("content").evaluate((el) => el.scrollTo(0, 0));
   await page.getByTestId("mode-switch").locator("label").click();
   await expect.poll(() => page.getByRole("switch", { name: "โหมดสว่าง" }).isChecked()).toBe(false);
   await page.screenshot({ path: join(SHOTS, "queue-dark.png") });

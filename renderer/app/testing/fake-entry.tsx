@@ -2,9 +2,13 @@
 // command, answers what the test set, fails where the test said so, and pushes snapshots.
 import "../../fonts/faces";
 import "../styles.css";
-import type { WindowApi } from "../api";
+import { useEffect, useState } from "react";
+import { createRoot } from "react-dom/client";
+import { ApiProvider, type WindowApi } from "../api";
 import { mountWindow } from "../mount";
+import { ProductGuard, type GuardJob } from "../pages/product-guard";
 import type { Snapshot } from "../snapshot";
+import { ToastProvider } from "../toasts";
 
 export interface FakeControl {
   state: Snapshot | null;
@@ -19,7 +23,7 @@ export interface FakeControl {
 declare global {
   interface Window {
     fake: FakeControl;
-    fakeInit?: { state: Snapshot | null; answers?: Record<string, unknown> };
+    fakeInit?: { state: Snapshot | null; answers?: Record<string, unknown>; guard?: GuardJob };
   }
 }
 
@@ -59,4 +63,22 @@ const api = new Proxy(local, {
   },
 }) as WindowApi;
 
-mountWindow(api);
+// The product banner is drawn by screens that are not in this window yet, so it can be mounted alone.
+function GuardAlone({ job }: { job: GuardJob }) {
+  const [state, setState] = useState(control.state);
+  useEffect(() => api.onState(setState), []);
+  return state ? <ProductGuard job={job} state={state} /> : null;
+}
+
+const guard = window.fakeInit?.guard;
+if (guard) {
+  createRoot(document.getElementById("root") as HTMLElement).render(
+    <ApiProvider api={api}>
+      <ToastProvider>
+        <GuardAlone job={guard} />
+      </ToastProvider>
+    </ApiProvider>,
+  );
+} else {
+  mountWindow(api);
+}

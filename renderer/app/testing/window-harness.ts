@@ -1,7 +1,7 @@
 // Node side of the window's browser tests: builds the window over the stand-in bridge with Vite,
 // serves it and a few picture files from a loopback server, and opens it in headless Chromium.
 import { createServer, type Server } from "node:http";
-import { readFile } from "node:fs/promises";
+import { readFile, rm } from "node:fs/promises";
 import { extname, join, normalize, resolve, sep } from "node:path";
 import react from "@vitejs/plugin-react";
 import { chromium, type Browser, type Page } from "playwright-core";
@@ -24,7 +24,7 @@ export interface WindowSession {
   browser: Browser;
   url: string;
   /** Opens a fresh page showing the window with this first snapshot and command answers. */
-  open(state: Snapshot | null, answers?: Record<string, unknown>, size?: { width: number; height: number }): Promise<Page>;
+  open(state: Snapshot | null, answers?: Record<string, unknown>, size?: { width: number; height: number }, extra?: Record<string, unknown>): Promise<Page>;
   close(): Promise<void>;
 }
 
@@ -59,18 +59,19 @@ export async function openWindow(buildDir: string, mediaRoot: string): Promise<W
   return {
     browser,
     url,
-    async open(state, answers = {}, size = { width: 1280, height: 820 }) {
+    async open(state, answers = {}, size = { width: 1280, height: 820 }, extra = {}) {
       const context = await browser.newContext({ viewport: size, locale: "th-TH", timezoneId: "Asia/Bangkok" });
       const page = await context.newPage();
       await page.addInitScript((init) => {
         (window as unknown as { fakeInit: unknown }).fakeInit = init;
-      }, { state, answers });
+      }, { ...extra, state, answers });
       await page.goto(url);
       return page;
     },
     async close() {
       await browser.close();
       await new Promise<void>((ok) => server.close(() => ok()));
+      await rm(outDir, { recursive: true, force: true });
     },
   };
 }
