@@ -14,7 +14,13 @@ import { buildBridgePage } from "./testing/bridge-page";
 const t = testAppPorts();
 let app: App;
 let cookie = "";
+let phoneUrl = "";
 let rendererDir = "";
+// The phone server on loopback only, as if loopback were the shop's Wi-Fi.
+const phonePorts = {
+  host: "127.0.0.1",
+  interfaces: () => ({ wifi: [{ address: "127.0.0.1", family: "IPv4" as const, internal: false, netmask: "255.0.0.0", mac: "00:00:00:00:00:00", cidr: "127.0.0.1/8" }] }),
+};
 
 interface Answer {
   status: number;
@@ -57,7 +63,7 @@ const page = () => {
 beforeAll(async () => {
   writeFakeCodex(t.binDir);
   rendererDir = await buildBridgePage();
-  const started = await startApp(t.ports({ rendererDir }));
+  const started = await startApp(t.ports({ rendererDir, phone: phonePorts }));
   if (!started) throw new Error("lock not taken");
   app = started;
   await app.ready;
@@ -123,18 +129,17 @@ describe("the window and its bridge", () => {
   });
 
   test("commands whose service is not built answer that in Thai", async () => {
-    const messages = await page().evaluate(async (names) => {
+    const calls: Array<[string, unknown[]]> = [
+      ["importPaths", [[], "raw"]],
+      ["exportJob", ["j1"]],
+      ["clearTemp", []],
+    ];
+    expect(calls.every(([n]) => (PENDING_COMMANDS as readonly string[]).includes(n))).toBe(true);
+    const messages = await page().evaluate(async (list) => {
       const api = window.api as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>;
-      const out: string[] = [];
-      for (const n of names) {
-        const kinds = n === "importPaths" ? [[], "raw"] : [];
-        out.push(await api[n](...kinds).then(() => "resolved", (e: Error) => e.message));
-      }
-      return out;
-    }, PENDING_COMMANDS.filter((n) => ["importPaths", "phoneStart", "exportJob"].includes(n)));
-    expect(messages).toHaveLength(3);
-    for (const m of messages) expect(m).toMatch(new RegExp(`^Error invoking remote method 'api:\\w+': Error: (${NOT_AVAILABLE}|ข้อมูลที่ส่งมาไม่ถูกต้อง)$`));
-    expect(messages[0]).toContain(NOT_AVAILABLE);
+      return Promise.all(list.map(([n, args]) => api[n](...args).then(() => "resolved", (e: Error) => e.message)));
+    }, calls);
+    expect(messages).toEqual(calls.map(([n]) => `Error invoking remote method 'api:${n}': Error: ${NOT_AVAILABLE}`));
   });
 
   test("refreshProviders through the bridge chooses the only logged-in tool", async () => {
@@ -276,6 +281,21 @@ describe("the media route", () => {
   });
 });
 
+describe("the phone server", () => {
+  test("a script's phone link opens its page, the state shows the server, and quitting stops it", async () => {
+    app.store.data.scripts.unshift({ id: "s1", title: "รีวิวเซรั่ม", hook: "หน้าใสใน 7 วัน", prep: [], lines: [{ say: "สวัสดีค่ะ", show: "ถือขวด" }] } as never);
+    const link = (await page().evaluate(() => window.api.phoneForScript("s1"))) as { url: string; qr: string };
+    expect(link.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/u\/.+\/s\/s1$/);
+    expect(link.qr.startsWith("data:image/png;base64,")).toBe(true);
+    const body = await fetch(link.url).then((r) => r.text());
+    expect(body).toContain("รีวิวเซรั่ม");
+    expect((app.snapshot().phone as { running: boolean }).running).toBe(true);
+    const missing = await page().evaluate(() => window.api.phoneForScript("nope").then(() => "resolved", (e: Error) => e.message));
+    expect(missing).toBe("Error invoking remote method 'api:phoneForScript': Error: ไม่พบสคริปต์");
+    phoneUrl = link.url;
+  });
+});
+
 describe("a second launch", () => {
   test("hands over to the running copy and starts nothing", async () => {
     const shows: string[] = [];
@@ -306,6 +326,7 @@ describe("shut-down", () => {
     expect(context.pages()).toHaveLength(0);
     await expect(new Promise((res, rej) => request({ host: "127.0.0.1", port }, res).on("error", rej).end())).rejects.toThrow();
     expect(existsSync(join(app.dataDir, "store.json"))).toBe(true);
+    await expect(fetch(phoneUrl)).rejects.toThrow();
     // The lock is free again: the next launch starts.
     const again = await startApp(t.ports({ rendererDir }));
     expect(again).not.toBeNull();

@@ -37,6 +37,11 @@ import { buildSnapshot, type StateSnapshot } from "./store/snapshot";
 import { appendAgentLog } from "./team/log";
 import { TranscribeLane } from "./transcribe-lane";
 import { createUpdater, type UpdaterPorts } from "./update";
+import { PhoneServer, phoneScriptOf, type PhonePorts } from "./phone";
+import { createPhoneHooks } from "./phone/hooks";
+import { createTeamCommands } from "./team-commands";
+import { NOT_AVAILABLE } from "./commands/dispatch";
+import { existsSync } from "node:fs";
 import type { WorkerClientPorts } from "./worker-client";
 
 export const APP_USER_MODEL_ID = "com.morvenu.studio";
@@ -82,22 +87,8 @@ export const PENDING_COMMANDS = [
   "closeProductPage",
   "saveGrabbed",
   "pickImages",
-  "researchProduct",
-  "writeScripts",
-  "reviseScript",
-  "saveScript",
-  "deleteScript",
-  "pickForScript",
-  "detachFromScript",
-  "sendScriptToEditor",
-  "planWeek",
-  "runPlanActions",
   "addCustomSfx",
   "deleteCustomSfx",
-  "phoneStart",
-  "phoneStop",
-  "phoneForClip",
-  "phoneForScript",
 ] as const satisfies readonly CommandName[];
 
 export interface AppClock extends Timers {
@@ -130,6 +121,7 @@ export interface AppPorts {
   runJob?: (ctx: JobContext) => Promise<void>;
   thaiVoice?: (folder: string, recheck: boolean) => Promise<VoiceCheck>;
   updater?: Partial<UpdaterPorts>;
+  phone?: Partial<PhonePorts>;
   /** Called once the application has shut down (the command line exits here). */
   onQuit?: () => void;
   log?: (line: string) => void;
@@ -296,6 +288,25 @@ export async function startApp(ports: AppPorts): Promise<App | null> {
   let quitApp: () => void = () => undefined;
   const updater = createUpdater({ dir: paths.updatesDir, onChange: () => push() }, { timers: clock, ...ports.updater, quit: () => quitApp() });
 
+  // Until the library's import flow is wired, nothing can be imported: a phone upload then stays
+  // in the inbox, and commands that import answer that they are not available yet.
+  const importUnavailable = async (): Promise<never> => {
+    throw new Error(NOT_AVAILABLE);
+  };
+  let phoneFile: (ids: string[]) => void = () => undefined;
+  const phone = new PhoneServer(
+    createPhoneHooks({
+      push: () => push(),
+      // Stored scripts are read defensively by the phone's own record builder.
+      scripts: () => data.scripts as unknown as Array<Parameters<typeof phoneScriptOf>[0]>,
+      jobs: () => data.jobs,
+      importRaw: importUnavailable,
+      phoneFile: (ids) => phoneFile(ids),
+      exists: existsSync,
+    }),
+    { timers: clock, ...ports.phone },
+  );
+
   const storage: StorageService = createStorage({
     storageDir: () => data.settings.storageDir || dataDir,
     dataDir: () => dataDir,
@@ -357,7 +368,7 @@ export async function startApp(ports: AppPorts): Promise<App | null> {
       grab: null,
       showcase: null,
       queue: queue.state(),
-      phone: null,
+      phone: phone.state(),
       storage: storage.info(),
       providers: ai.providers(),
       modelReady: services.whisperModelReady(data.settings.whisperModel),
@@ -397,6 +408,19 @@ export async function startApp(ports: AppPorts): Promise<App | null> {
     refreshStorage: () => storage.refreshStorage(),
     openUrl: (url) => quiet(desktop.openUrl(url)),
   });
+  const team = createTeamCommands({
+    store,
+    teamDeps: () => ai.teamDeps(),
+    createJobs: (input) => jobs.createJobs(input),
+    importFile: importUnavailable,
+    refreshScript: () => undefined,
+    approveJob: importUnavailable,
+    scheduleMany: importUnavailable,
+    addProductImages: importUnavailable,
+    pickFiles: (pick) => dialogs.pickFiles(pick),
+    tmpDir: paths.tmpDir,
+    now: clock.now,
+  });
   const handlers: CommandHandlers = {
     getState: () => snapshot(),
     ...shellCommands({
@@ -424,12 +448,27 @@ export async function startApp(ports: AppPorts): Promise<App | null> {
     // The download goes on after the answer; its progress and failure arrive in the snapshot.
     downloadUpdate: () => quiet(updater.download()),
     installUpdate: () => updater.install(),
+    researchProduct: (id, text, pictures) => team.researchProduct(id, text, pictures),
+    writeScripts: (req) => team.writeScripts(req),
+    reviseScript: (id, instruction) => team.reviseScript(id, instruction),
+    saveScript: (script) => team.saveScript(script),
+    deleteScript: (id) => team.deleteScript(id),
+    pickForScript: (id) => team.pickForScript(id),
+    detachFromScript: (id, clipId) => team.detachFromScript(id, clipId),
+    sendScriptToEditor: (id) => team.sendScriptToEditor(id),
+    planWeek: (channelId) => team.planWeek(channelId),
+    runPlanActions: (ids) => team.runPlanActions(ids),
+    phoneStart: () => phone.start(),
+    phoneStop: () => phone.stop(),
+    phoneForClip: (id) => phone.clipLink(id),
+    phoneForScript: (id) => phone.scriptLink(id),
     ...notAvailable(PENDING_COMMANDS),
   };
   const bridge = createBridgeHost(handlers);
   server.addSocket(BRIDGE_PATH, (socket) => bridge.accept(socket));
   // Pushes reach the open window sockets; without a window they are dropped.
   store.setPushTarget(() => bridge.send("state", snapshot()));
+  phoneFile = (ids) => bridge.send("phone-file", ids);
 
   async function createWindow(): Promise<void> {
     if (mainWindow || quitting) return;
@@ -474,6 +513,7 @@ export async function startApp(ports: AppPorts): Promise<App | null> {
       // Written before the aborted run has ended: a running job is stored as running and
       // goes back to the queue at the next start.
       if (!store.closed) store.close();
+      await phone.stop().catch(() => undefined);
       lane.cancelActive();
       await services.closeServices().catch(() => undefined);
       // A window still opening closes itself once it sees the quit.
