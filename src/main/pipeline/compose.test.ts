@@ -1,9 +1,7 @@
 // The final render against the real raster page in headless Chromium, real built-in sounds and
 // generated base videos: streams, loudness, where the overlay lands, when the sounds play.
 import { copyFileSync, existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from "node:fs";
-import { execFile } from "node:child_process";
 import { join } from "node:path";
-import { promisify } from "node:util";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { DEFAULT_THEME, type Theme } from "../../shared/brand";
 import type { RasterRequest } from "../../shared/caption-draw/records";
@@ -17,12 +15,12 @@ import { isCanceled } from "../media/ffmpeg";
 import { drawOverlay, renderFinal, stepCompose, type ComposePorts, DRAW_NOTE, RENDER_NOTE } from "./compose";
 import { makeCover } from "./cover";
 import { mediaPathOf } from "./runner";
+import { countNear, stillRgba } from "./testing/stills";
 import { openRasterServices, type RasterServices } from "./testing/raster";
 import { makeWorld, recordingEnv, type World } from "./testing/world";
 // @ts-expect-error: a plain script module without types
 import { makeSfx } from "../../../scripts/make-sfx.mjs";
 
-const run = promisify(execFile);
 const SFX = join(FIXTURE_DIR, "sfx-compose");
 const builtin = (name: string) => resolveSfxFile(name, [], (id) => join(SFX, `${id}.wav`));
 
@@ -48,28 +46,6 @@ async function jobWithBase(base: string, extra: Partial<Job>) {
   const ctx = world.ctx(job.id);
   copyFileSync(base, join(ctx.dir, "base.mp4"));
   return ctx;
-}
-
-type Rgba = { width: number; height: number; data: Buffer };
-/** Pixels within rows y0..y1 whose colour is within `tol` of the given one. */
-function countNear(f: Rgba, rgb: [number, number, number], y0: number, y1: number, tol = 40): number {
-  let n = 0;
-  for (let y = y0; y < y1; y++) {
-    for (let x = 0; x < f.width; x++) {
-      const i = (y * f.width + x) * 4;
-      if (Math.abs(f.data[i]! - rgb[0]) <= tol && Math.abs(f.data[i + 1]! - rgb[1]) <= tol && Math.abs(f.data[i + 2]! - rgb[2]) <= tol) n++;
-    }
-  }
-  return n;
-}
-
-/** A still picture as RGBA (frameRgba seeks, and a seek in a lone JPEG yields no frame). */
-async function stillRgba(file: string): Promise<Rgba> {
-  const { stdout } = await run("ffmpeg", ["-v", "error", "-i", file, "-frames:v", "1", "-f", "rawvideo", "-pix_fmt", "rgba", "-"], {
-    encoding: "buffer",
-    maxBuffer: 64 * 1024 * 1024,
-  });
-  return { width: 1080, height: 1920, data: stdout };
 }
 
 /** volumedetect over a window of the file's sound. */
@@ -151,7 +127,7 @@ describe("final render with the raster page", () => {
     expect(Math.max(...renders)).toBeLessThanOrEqual(1);
 
     const cover = await makeCover(env, ctx.job, 1.7, raster.services.rasterFrame);
-    const c = await stillRgba(cover);
+    const c = await stillRgba(cover, 1080, 1920);
     expect([c.width, c.height]).toEqual([1080, 1920]);
     expect(countNear(c, BLUE, 150, 480)).toBeGreaterThan(20_000);
     expect(countNear(c, PINK, 480, 1000)).toBeGreaterThan(2_000);
@@ -184,7 +160,7 @@ describe("final render with the raster page", () => {
     expect(lit).toBeGreaterThan(0x40 + 30);
     expect(countNear(mid, [lit, lit, lit], 0, 1920, 6)).toBe(1080 * 1920);
 
-    const cover = await stillRgba(await makeCover(recordingEnv(ctx), ctx.job, 1, raster.services.rasterFrame));
+    const cover = await stillRgba(await makeCover(recordingEnv(ctx), ctx.job, 1, raster.services.rasterFrame), 1080, 1920);
     expect(countNear(cover, [lit, lit, lit], 0, 1920, 8)).toBe(1080 * 1920);
   });
 });
