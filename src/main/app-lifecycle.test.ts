@@ -1,6 +1,7 @@
 // Start-up and shut-down of the whole main process over a store that a crash left behind: the
 // repairs, the restored queue wait, a job cut off by quitting, and the helpers stopped on the way out.
 import { fork, type ChildProcess } from "node:child_process";
+import { createServer, type Server } from "node:http";
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { beforeAll, describe, expect, test } from "vitest";
@@ -135,6 +136,35 @@ describe("shut-down while a job runs", () => {
       expect(next.store.data.jobs.find((j) => j.id === "j-run")?.status).toBe("queued");
     } finally {
       await next.quit();
+    }
+  });
+});
+
+describe("a development page server", () => {
+  test("its pages reach the window through the loopback origin, with the bridge working", async () => {
+    const seen: Array<{ path: string; cookie: string | undefined }> = [];
+    const dev: Server = createServer((req, res) => {
+      seen.push({ path: req.url ?? "", cookie: req.headers.cookie });
+      const name = (req.url ?? "/").split("?")[0] === "/page.js" ? "page.js" : "index.html";
+      res.writeHead(200, { "content-type": name.endsWith(".js") ? "text/javascript" : "text/html", "set-cookie": "dev=1" });
+      res.end(readFileSync(join(rendererDir, name)));
+    });
+    await new Promise<void>((r) => dev.listen(0, "127.0.0.1", () => r()));
+    const port = (dev.address() as { port: number }).port;
+    const t = testAppPorts();
+    const app = (await startApp(t.ports({ rendererDir: join(t.dir, "no-pages"), env: { PATH: t.binDir, HOME: t.dir, MORVENU_DEV_URL: `http://127.0.0.1:${port}/` } }))) as App;
+    try {
+      await app.ready;
+      const page = app.window()?.page;
+      if (!page) throw new Error("no window");
+      expect(new URL(page.url()).origin).toBe(app.server.origin);
+      await page.waitForFunction(() => document.querySelector('[data-testid="count-channels"]')?.textContent === "1");
+      expect(seen.map((s) => s.path)).toEqual(expect.arrayContaining(["/index.html", "/page.js"]));
+      // The app's cookie stays on the loopback side.
+      expect(seen.every((s) => s.cookie === undefined)).toBe(true);
+    } finally {
+      await app.quit();
+      await new Promise<void>((r) => dev.close(() => r()));
     }
   });
 });

@@ -17,6 +17,7 @@ import { settingsCommands, type SettingsCommandSet } from "./commands/settings";
 import { shellCommands } from "./commands/shell";
 import { systemDesktop, systemDialogs, type Desktop, type Dialogs } from "./host/desktop";
 import { createMediaRoute } from "./host/media-route";
+import { createDevProxy } from "./host/dev-proxy";
 import { openMainWindow, type MainWindow } from "./host/main-window";
 import { createSecretBox, osKeyStore, type SecretBox } from "./host/secret-box";
 import { startLoopbackServer, type LoopbackServer } from "./host/server";
@@ -187,6 +188,7 @@ export async function startApp(ports: AppPorts): Promise<App | null> {
   if (!lock.held) return null;
   const releaseLock = lock.release;
 
+  const devUrl = env.MORVENU_DEV_URL || "";
   const rendererDir = ports.rendererDir ?? join(paths.appRoot(), "dist", "renderer");
   const server = await startLoopbackServer({ rendererDir });
   const browser = ports.browser;
@@ -194,7 +196,8 @@ export async function startApp(ports: AppPorts): Promise<App | null> {
   const services = createServices({
     worker: { workerPath: () => join(paths.appRoot(), "dist", "main", "worker.js"), ...ports.worker },
     raster: {
-      pageUrl: () => server.rasterUrl(),
+      // With a development page server the raster page comes from it too.
+      pageUrl: () => (devUrl ? new URL("raster.html", devUrl).href : server.rasterUrl()),
       executablePath: () => browser().executablePath,
       args: browser().args,
     },
@@ -392,6 +395,9 @@ export async function startApp(ports: AppPorts): Promise<App | null> {
       },
     }),
   );
+
+  // Last, so the media route answers first: everything else comes from the development server.
+  if (devUrl) server.addRoute(createDevProxy(devUrl));
 
   // One handler per command of the table.
   const jobs = createJobCommands({ store, tick: () => queue.tick(), now: clock.now, thaiVoice: () => (ports.thaiVoice ?? systemThaiVoice)(dataDir, false) });
