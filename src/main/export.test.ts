@@ -1,4 +1,4 @@
-import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { ffmpeg, ffprobe, makeClip } from "../../test-support/media";
@@ -14,7 +14,11 @@ let w: PostWorld;
 beforeAll(async () => {
   video = await makeClip({ name: "export-final-180x320", width: 180, height: 320, seconds: 1 });
   cover = join(video, "..", "export-cover-90x160.jpg");
-  if (!existsSync(cover)) await ffmpeg(["-f", "lavfi", "-i", "color=c=red:size=90x160", "-frames:v", "1", cover]);
+  if (!existsSync(cover)) {
+    const part = `${cover}.part-${process.pid}.jpg`;
+    await ffmpeg(["-f", "lavfi", "-i", "color=c=red:size=90x160", "-frames:v", "1", part]);
+    renameSync(part, cover);
+  }
 });
 beforeEach(() => {
   w = postWorld(Date.UTC(2026, 11, 30, 3, 0));
