@@ -168,3 +168,30 @@ describe("a development page server", () => {
     }
   });
 });
+
+describe("closing the window", () => {
+  test.each([
+    ["linux", true],
+    ["darwin", false],
+  ] as const)("on %s quits: %s; a later launch shows a window again", async (platform, quits) => {
+    const t = testAppPorts();
+    let quitCalls = 0;
+    const app = (await startApp(t.ports({ rendererDir, platform, onQuit: () => void quitCalls++ }))) as App;
+    try {
+      await app.ready;
+      await app.window()?.page.close();
+      if (quits) {
+        await expect.poll(() => quitCalls).toBe(1);
+        return;
+      }
+      await expect.poll(() => app.window()).toBeNull();
+      // Everything keeps working without a window, and a second launch opens it again.
+      expect((app.handlers.getState() as { channels: unknown[] }).channels).toHaveLength(1);
+      expect(await startApp(t.ports({ rendererDir, platform }))).toBeNull();
+      await expect.poll(() => app.window() !== null, { timeout: 20_000 }).toBe(true);
+      expect(quitCalls).toBe(0);
+    } finally {
+      await app.quit();
+    }
+  });
+});
