@@ -45,6 +45,14 @@ const withId = <T>(record: Rec): T & { id: string } => {
   return assignPatch({}, record) as T & { id: string };
 };
 
+/** Replaces the record with the same id, or adds it (first or last) when none has it. */
+function upsert<T extends { id: string }>(list: T[], record: T, addFirst: boolean): void {
+  const at = list.findIndex((r) => r.id === record.id);
+  if (at >= 0) list[at] = record;
+  else if (addFirst) list.unshift(record);
+  else list.push(record);
+}
+
 export function recordCommands(deps: RecordDeps): Pick<CommandHandlers, RecordCommands> {
   const { store } = deps;
   const data = store.data;
@@ -90,10 +98,7 @@ export function recordCommands(deps: RecordDeps): Pick<CommandHandlers, RecordCo
       changed();
     },
     saveChannel: (record) => {
-      const channel = withId<Channel>(record);
-      const at = data.channels.findIndex((c) => c.id === channel.id);
-      if (at >= 0) data.channels[at] = channel;
-      else data.channels.push(channel);
+      upsert(data.channels, withId<Channel>(record), false);
       changed();
     },
     deleteChannel: (id) => {
@@ -108,10 +113,7 @@ export function recordCommands(deps: RecordDeps): Pick<CommandHandlers, RecordCo
       changed();
     },
     saveProduct: (record) => {
-      const product = withId<Product>(record);
-      const at = data.products.findIndex((p) => p.id === product.id);
-      if (at >= 0) data.products[at] = product;
-      else data.products.unshift(product);
+      upsert(data.products, withId<Product>(record), true);
       changed();
     },
     deleteProduct: (id) => {
