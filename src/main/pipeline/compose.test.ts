@@ -82,6 +82,8 @@ describe("final render with the raster page", () => {
         cue({ id: "s1", kind: "sub", start: 1.2, end: 2.2, text: "ราคา 399 บาท", keywords: ["399"] }),
       ],
       sfxEvents: [{ id: "e1", at: 0.5, name: "pop", gain: 1 }],
+      // A camera push during the opening, and a screen flash drawn by the overlay after the subtitle.
+      motions: [{ id: "z", at: 0.2, kind: "punch", word: "" }, { id: "f", at: 2.25, kind: "flash", word: "" }],
     });
     const env = recordingEnv(ctx);
     const out = await renderFinal(env, ctx.job, music, builtin, mediaPathOf(ctx), raster.services);
@@ -108,6 +110,8 @@ describe("final render with the raster page", () => {
     expect(countNear(sub, WHITE, 1400, 1580, 30)).toBeGreaterThan(2_000);
     expect(countNear(sub, PINK, 1400, 1580)).toBeGreaterThan(1_000);
     expect(countNear(sub, BLUE, 0, 1920)).toBe(0);
+    const flash = await frameRgba(out, 2.3);
+    expect(flash.data[(960 * 1080 + 540) * 4]!).toBeGreaterThan(0x20 + 40);
     const after = await frameRgba(out, 2.6);
     expect(countNear(after, [0x20, 0x20, 0x20], 0, 1920, 12)).toBe(1080 * 1920);
 

@@ -149,7 +149,12 @@ export function makeStepCompose(ports: ComposePorts): StepOp {
   return (ctx, env) => stepCompose(ctx, env, ports);
 }
 
-/** What `recompose` runs besides the step table. */
+/** The checker's render tool, with the raster services bound in. */
+export function makeRenderAgain(ports: ComposePorts): StepOp {
+  return (ctx, env) => renderAgain(ctx, env, ports);
+}
+
+/** What `recompose` and the revision run besides the step table. */
 export function finishOps(steps: StepTable, ports: ComposePorts): FinishOps {
   return {
     steps,
