@@ -1,7 +1,16 @@
 // The window's one way to the main process. The app takes its `api` from this provider, so the
 // page's bridge and a test's stand-in plug in the same way.
 import { createContext, useContext, type ReactNode } from "react";
-import type { AiLogEntry, PhoneLink, Snapshot } from "./snapshot";
+import type { Job, JobInput } from "../../src/main/job";
+import type { AiLogEntry, Clip, PhoneLink, Snapshot } from "./snapshot";
+
+/** The answer of the Thai voice check. */
+export interface ThaiVoiceStatus {
+  ok: boolean;
+  voice: string;
+  help: string;
+  canOpenSettings: boolean;
+}
 
 /** The commands and events of the bridge that the window's screens use. */
 export interface WindowApi {
@@ -30,6 +39,19 @@ export interface WindowApi {
   scheduleMany(jobIds: string[]): Promise<number>;
   phoneForClip(jobId: string): Promise<PhoneLink>;
   setJobProduct(jobId: string, productId: string): Promise<void>;
+
+  importPaths(paths: string[], bucket: string): Promise<string[]>;
+  pickAndImport(bucket: string): Promise<string[]>;
+  phoneStart(): Promise<void>;
+  phoneStop(): Promise<void>;
+  updateSettings(patch: Readonly<Record<string, unknown>>): Promise<void>;
+  updateClip(clipId: string, patch: Partial<Pick<Clip, "name" | "category" | "productId">>): Promise<void>;
+  retranscribe(clipId: string): Promise<void>;
+  deleteClip(clipId: string): Promise<void>;
+  clipTranscript(clipId: string): Promise<{ segments?: { text: string }[] } | null>;
+  thaiVoice(recheck?: boolean): Promise<ThaiVoiceStatus>;
+  createJobs(input: JobInput): Promise<string[]>;
+  getJob(jobId: string): Promise<Job | null>;
 }
 
 const ApiContext = createContext<WindowApi | null>(null);
