@@ -43,8 +43,8 @@ export function ModeSwitch() {
     }
   };
   return (
-    <div className="mode-switch" data-testid="mode-switch">
-      <Switch checked={mode === "light"} onChange={toggle} label="โหมดสว่าง" />
+    <div className="mode-switch">
+      <Switch checked={mode === "light"} onChange={toggle} label="โหมดสว่าง" testId="mode-switch" />
     </div>
   );
 }

@@ -137,7 +137,7 @@ describe("mode", () => {
     const lightBg = await bg();
     const sw = page.getByRole("switch", { name: "โหมดสว่าง" });
     expect(await sw.isChecked()).toBe(true);
-    await page.getByTestId("mode-switch").locator("label").click();
+    await page.getByTestId("mode-switch").click();
     expect(await theme()).toBe("dark");
     expect(await bg()).not.toBe(lightBg);
     expect(await page.evaluate(() => localStorage.getItem("morvenu.mode"))).toBe("dark");
@@ -145,7 +145,7 @@ describe("mode", () => {
     await page.getByTestId("nav-raw").waitFor();
     expect(await theme()).toBe("dark");
     expect(await page.getByRole("switch", { name: "โหมดสว่าง" }).isChecked()).toBe(false);
-    await page.getByTestId("mode-switch").locator("label").click();
+    await page.getByTestId("mode-switch").click();
     await page.reload();
     await page.getByTestId("nav-raw").waitFor();
     expect(await theme()).toBe("light");
@@ -209,7 +209,7 @@ test("screenshots of the frame in both modes", async () => {
   await page.getByTestId("content").evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await page.screenshot({ path: join(SHOTS, "queue-ended.png") });
   await page.getByTestId("content").evaluate((el) => el.scrollTo(0, 0));
-  await page.getByTestId("mode-switch").locator("label").click();
+  await page.getByTestId("mode-switch").click();
   await expect.poll(() => page.getByRole("switch", { name: "โหมดสว่าง" }).isChecked()).toBe(false);
   await page.screenshot({ path: join(SHOTS, "queue-dark.png") });
   await page.context().close();

@@ -331,7 +331,7 @@ describe("product banner", () => {
 test("screenshot of the finished clips page in dark mode with the phone dialog", async () => {
   const url = "http://192.168.1.20:8790/c/abc";
   const page = await openOutputs(outputsScene(covers), { phoneForClip: { url, qr: await QRCode.toDataURL(url, { margin: 1, width: 220 }) } });
-  await page.getByTestId("mode-switch").locator("label").click();
+  await page.getByTestId("mode-switch").click();
   await page.evaluate(() => document.fonts.ready);
   await page.screenshot({ path: join(SHOTS, "outputs-dark.png") });
   await card(page, "o1").getByTestId("output-phone").click();

@@ -125,7 +125,7 @@ function OutputCard({
           ) : null}
           {recipeLabel(job)} · {channel?.name ?? ""}
         </div>
-        {job.qa && job.qa.pass === false && <div className="warn small">รอคุณดู {job.review ? (openItems ?? 0) : notes} จุด</div>}
+        {job.qa && !job.qa.pass && <div className="warn small">รอคุณดู {job.review ? (openItems ?? 0) : notes} จุด</div>}
         {job.qa?.pass === true && fixedItems > 0 && <div className="good small">นักตรวจแก้ให้ {fixedItems} จุด</div>}
         {job.post?.status !== "posting" && (
           <div className="output-actions">

@@ -70,10 +70,7 @@ function JobCard({ job, state, onLog }: { job: JobSummary; state: Snapshot; onLo
             <div className="progress-fill" style={{ width: `${pct}%` }} />
           </div>
         )}
-        <div className="job-now">
-          ตอนนี้: {nowNote(job)}
-          {running && <span className="faint"> · {pct}%</span>}
-        </div>
+        <div className="job-now">ตอนนี้: {nowNote(job)}</div>
         {job.error && <div className="job-error bad">{job.error}</div>}
         <div className="actions">
           <button type="button" className="btn quiet" onClick={onLog}>
