@@ -5,6 +5,7 @@ import { constants } from "node:fs";
 import { copyFile, mkdir, stat, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { Job } from "./job";
+import { UNSAFE_NAME_CHARS } from "./phone/names";
 import { guardRevising, requireJob } from "./posting/job-checks";
 import { postOf } from "./posting/schedule";
 import type { StoreService } from "./store";
@@ -14,13 +15,11 @@ export const NO_VIDEO_FILE = "ไม่พบไฟล์คลิป";
 export const NO_CHANNEL_FOLDER = "ทั่วไป";
 export const TITLE_MAX = 60;
 
-/** The characters a Windows, macOS or Linux file name cannot hold, and the control characters. */
-// eslint-disable-next-line no-control-regex
-const SAFE_NAME = /[\\/:*?"<>|\u0000-\u001F\u007F]/g;
 // Names Windows keeps for devices, with or without an extension.
 const RESERVED = /^(?:con|prn|aux|nul|com[0-9¹²³]|lpt[0-9¹²³])(?:\..*)?$/i;
 
-export const replaceUnsafe = (text: string): string => text.replace(SAFE_NAME, "_");
+/** The characters no file system of ours takes in a name, and the control characters, as "_". */
+export const replaceUnsafe = (text: string): string => text.replace(UNSAFE_NAME_CHARS, "_");
 
 /**
  * A folder name from a seller's text: unsafe characters replaced, no "." or "..", no device name,

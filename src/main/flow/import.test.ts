@@ -16,15 +16,7 @@ beforeEach(() => {
 });
 afterEach(() => w.close());
 
-function script(over: Partial<ScriptDoc> = {}): ScriptDoc {
-  const s: ScriptDoc = {
-    id: "s1", productId: "", channelId: "", createdAt: 0, updatedAt: 0, title: "รีวิวกันแดด", angle: "", why: "", hook: "ฮุค",
-    hookAlternatives: [], lines: [], prep: [], tips: [], targetSeconds: 30, presenter: "face", status: "draft", clipIds: [], jobIds: [], coverage: [],
-    ...over,
-  };
-  w.store.data.scripts.unshift(s as unknown as (typeof w.store.data.scripts)[number]);
-  return s;
-}
+const script = (over: Partial<ScriptDoc> = {}): ScriptDoc => w.script(over);
 
 describe("the automatic cut", () => {
   test.each(["cut", "schedule"] as const)("under %s a raw talking video becomes a job of its own and is queued for transcription", async (flow) => {

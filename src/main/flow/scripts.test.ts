@@ -28,15 +28,7 @@ const bad = (note: string, tip: string): CoachReport => ({
   metrics: { meanDb: null, peakDb: null, clippedSamples: null, noiseDb: null, luma: null, pace: null, deadShare: null },
 });
 
-function script(over: Partial<ScriptDoc> = {}): ScriptDoc {
-  const s: ScriptDoc = {
-    id: "s1", productId: "", channelId: "", createdAt: 0, updatedAt: 0, title: "รีวิวกันแดด", angle: "", why: "", hook: "ฮุค",
-    hookAlternatives: [], lines: LINES, prep: [], tips: [], targetSeconds: 30, presenter: "face", status: "draft", clipIds: [], jobIds: [], coverage: [],
-    ...over,
-  };
-  w.store.data.scripts.unshift(s as unknown as (typeof w.store.data.scripts)[number]);
-  return s;
-}
+const script = (over: Partial<ScriptDoc> = {}): ScriptDoc => w.script({ lines: LINES, ...over });
 
 /** A recording of the script, transcribed with these words (or not transcribed, as `status` says). */
 async function recording(s: ScriptDoc, status: TranscribeStatus, words: string[] = []): Promise<Clip> {

@@ -8,6 +8,7 @@ import { createImportFlow, type ImportFlow, type ImportFlowPorts } from "../impo
 import { createJobCommands } from "../jobs-create";
 import { createSchedule } from "../posting/schedule";
 import { postWorld, type PostWorld } from "../posting/testing/post-world";
+import type { ScriptDoc } from "../team/writer";
 
 export interface FlowWorld extends PostWorld {
   flow: ImportFlow;
@@ -20,6 +21,8 @@ export interface FlowWorld extends PostWorld {
   answer: string[];
   /** Called when job creation asks the queue to look for work. */
   onTick: () => void;
+  /** A script put first in the store's list. */
+  script: (over?: Partial<ScriptDoc>) => ScriptDoc;
 }
 
 export function flowWorld(over: Partial<ImportFlowPorts> = {}): FlowWorld {
@@ -32,6 +35,15 @@ export function flowWorld(over: Partial<ImportFlowPorts> = {}): FlowWorld {
   w.picks = [];
   w.answer = [];
   w.onTick = () => undefined;
+  w.script = (over = {}) => {
+    const doc: ScriptDoc = {
+      id: "s1", productId: "", channelId: "", createdAt: 0, updatedAt: 0, title: "รีวิวกันแดด", angle: "", why: "", hook: "ฮุค",
+      hookAlternatives: [], lines: [], prep: [], tips: [], targetSeconds: 30, presenter: "face", status: "draft", clipIds: [], jobIds: [],
+      coverage: [], ...over,
+    };
+    w.store.data.scripts.unshift(doc as unknown as (typeof w.store.data.scripts)[number]);
+    return doc;
+  };
   const jobs = createJobCommands({ store: w.store, tick: () => w.onTick(), now: w.clock.now });
   const schedule = createSchedule({ store: w.store, now: w.clock.now, approveJob: (id) => w.store.updateJob(id, { status: "approved" }) });
   w.store.data.settings.ai.provider = "claude-cli";
