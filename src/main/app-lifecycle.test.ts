@@ -5,7 +5,11 @@ import { createServer, type Server } from "node:http";
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { beforeAll, describe, expect, test } from "vitest";
+import { chromium } from "playwright-core";
+import { chromiumPath, TEST_BROWSER_ARGS } from "../../test-support/chromium";
 import { startApp, type App } from "./app";
+import { profileDir } from "./host/profiles";
+import { partition } from "./posting/tiktok";
 import { testAppPorts } from "./testing/app-ports";
 import { buildBridgePage } from "./testing/bridge-page";
 import { buildWorker, FAKE_ENTRY } from "./worker/testing/build-worker";
@@ -181,7 +185,7 @@ describe("closing the window", () => {
       await app.ready;
       await app.window()?.page.close();
       if (quits) {
-        await expect.poll(() => quitCalls).toBe(1);
+        await expect.poll(() => quitCalls, { timeout: 20_000 }).toBe(1);
         return;
       }
       await expect.poll(() => app.window()).toBeNull();
@@ -190,6 +194,34 @@ describe("closing the window", () => {
       expect(await startApp(t.ports({ rendererDir, platform }))).toBeNull();
       await expect.poll(() => app.window() !== null, { timeout: 20_000 }).toBe(true);
       expect(quitCalls).toBe(0);
+    } finally {
+      await app.quit();
+    }
+  });
+});
+
+describe("TikTok login state at start-up", () => {
+  test("a channel whose profile holds a TikTok session is marked connected, one without is not", async () => {
+    const { t, data } = prepared(() => null);
+    const raw = JSON.parse(readFileSync(join(data, "store.json"), "utf8")) as { channels: Array<Record<string, unknown>> };
+    raw.channels = [
+      { id: "on", name: "มีล็อกอิน", tiktokConnected: false },
+      { id: "off", name: "ไม่มีล็อกอิน", tiktokConnected: true },
+    ];
+    writeFileSync(join(data, "store.json"), JSON.stringify(raw));
+    // The seller logged in once: the profile keeps TikTok's session cookie.
+    const ctx = await chromium.launchPersistentContext(profileDir(data, partition("on")), { executablePath: chromiumPath(), args: TEST_BROWSER_ARGS, headless: true });
+    await ctx.addCookies([{ name: "sessionid", value: "abc", domain: ".tiktok.com", path: "/", expires: Date.now() / 1000 + 86_400 }]);
+    await ctx.close();
+    const app = (await startApp(t.ports({ rendererDir }))) as App;
+    try {
+      await app.ready;
+      await expect
+        .poll(() => app.store.data.channels.map((c) => [c.id, c.tiktokConnected]), { timeout: 30_000 })
+        .toEqual([
+          ["on", true],
+          ["off", false],
+        ]);
     } finally {
       await app.quit();
     }

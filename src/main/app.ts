@@ -43,6 +43,9 @@ import { createPhoneHooks } from "./phone/hooks";
 import { createTeamCommands } from "./team-commands";
 import { NOT_AVAILABLE } from "./commands/dispatch";
 import { existsSync } from "node:fs";
+import { createProfileHost } from "./host/profiles";
+import { createTikTok, tiktokSite } from "./posting/tiktok";
+import { createTikTokCommands } from "./posting/tiktok-commands";
 import type { WorkerClientPorts } from "./worker-client";
 
 export const APP_USER_MODEL_ID = "com.morvenu.studio";
@@ -79,8 +82,6 @@ export const PENDING_COMMANDS = [
   "scheduleMany",
   "approvePassed",
   "postNow",
-  "connectTikTok",
-  "disconnectTikTok",
   "syncShowcase",
   "addProductImages",
   "openProductPage",
@@ -310,6 +311,16 @@ export async function startApp(ports: AppPorts): Promise<App | null> {
     { timers: clock, ...ports.phone },
   );
 
+  // The TikTok profiles, one browser profile per channel under the data folder.
+  const profiles = createProfileHost({
+    dataDir: () => dataDir,
+    executablePath: () => browser().executablePath,
+    headless: browser().headless,
+    args: browser().args,
+  });
+  const tiktok = createTikTok({ profiles, site: tiktokSite({ packaged: paths.isPackaged(), env }), platform });
+  const tiktokCommands = createTikTokCommands({ store, tiktok, syncShowcase: importUnavailable });
+
   const storage: StorageService = createStorage({
     storageDir: () => data.settings.storageDir || dataDir,
     dataDir: () => dataDir,
@@ -464,6 +475,8 @@ export async function startApp(ports: AppPorts): Promise<App | null> {
     sendScriptToEditor: (id) => team.sendScriptToEditor(id),
     planWeek: (channelId) => team.planWeek(channelId),
     runPlanActions: (ids) => team.runPlanActions(ids),
+    connectTikTok: (id) => tiktokCommands.connectTikTok(id),
+    disconnectTikTok: (id) => tiktokCommands.disconnectTikTok(id),
     phoneStart: () => phone.start(),
     phoneStop: () => phone.stop(),
     phoneForClip: (id) => phone.clipLink(id),
@@ -522,6 +535,7 @@ export async function startApp(ports: AppPorts): Promise<App | null> {
       await phone.stop().catch(() => undefined);
       lane.cancelActive();
       await services.closeServices().catch(() => undefined);
+      await profiles.closeAll().catch(() => undefined);
       // A window still opening closes itself once it sees the quit.
       await opening?.catch(() => undefined);
       const w = mainWindow;
@@ -541,6 +555,15 @@ export async function startApp(ports: AppPorts): Promise<App | null> {
     // Background reads; the application starts whatever they find.
     quiet(settings.refreshProviders().then(() => ai.refreshQuota(false)));
     quiet(storage.refreshStorage());
+    for (const channel of [...data.channels]) {
+      quiet(
+        tiktok.isTikTokConnected(channel.id).then((connected) => {
+          // The value reaches the file with the next save.
+          channel.tiktokConnected = connected;
+          push();
+        }),
+      );
+    }
     every(QUOTA_EVERY_MS, () => quiet(ai.refreshQuota(false)));
     every(STORAGE_EVERY_MS, () => quiet(storage.refreshStorage()));
     if (updater.enabled()) {
