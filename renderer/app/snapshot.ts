@@ -7,6 +7,7 @@ import type { ProductCheck } from "../../src/main/pipeline/product-check";
 import type { AiLogEntry } from "../../src/main/team/log";
 import type { PhoneLink } from "../../src/main/phone/records";
 import type { PostStatus } from "../../src/main/store/foreign";
+import type { UpdateState } from "../../src/main/update";
 
 export type { AiLogEntry, PhoneLink, PostStatus, ProductCheck, ProviderStatus };
 export type { Channel, Product, QuotaState } from "../../src/main/store/types";
@@ -14,16 +15,7 @@ export type { QuotaWindow } from "../../src/main/ai/providers/quota";
 export type { Clip, TranscribeStatus } from "../../src/main/library";
 export type { QueueState, StorageInfo } from "../../src/main/store/snapshot";
 
-export type UpdateStatus = "available" | "downloading" | "ready" | "failed";
-
-export interface UpdateState {
-  version: string;
-  size: number;
-  status: UpdateStatus;
-  progress: number;
-  note: string;
-  notes: string[];
-}
+export type { UpdateState, UpdateStatus } from "../../src/main/update";
 
 export interface ReviewItem {
   area: string;

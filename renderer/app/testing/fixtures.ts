@@ -1,6 +1,7 @@
 // Snapshots with a seller's realistic records, for the window's browser tests and screenshots.
 import { DEFAULT_THEME } from "../../../src/shared/brand";
 import { DEFAULT_FILTER } from "../../../src/shared/filters";
+import { defaultChannel } from "../../../src/main/store/defaults";
 import type { Channel, Clip, JobSummary, Product, Snapshot } from "../snapshot";
 
 export const HOUR = 3_600_000;
@@ -8,28 +9,7 @@ export const HOUR = 3_600_000;
 export const T0 = Date.UTC(2026, 11, 30, 3, 0, 0);
 
 export function channel(over: Partial<Channel> = {}): Channel {
-  return {
-    id: "ch-main",
-    name: "ช่องหลัก",
-    handle: "@nongmint.beauty",
-    color: "#E8CFA6",
-    defaultStyle: "beauty",
-    theme: { ...DEFAULT_THEME },
-    filter: { ...DEFAULT_FILTER },
-    sfx: "medium",
-    sfxMood: "fun",
-    fx: "medium",
-    tone: "เป็นกันเอง",
-    cta: "กดตะกร้าได้เลย",
-    outputDir: "",
-    postTimes: ["12:00", "19:30"],
-    autoPost: false,
-    tiktokConnected: true,
-    lessons: [],
-    approvedHooks: [],
-    clipsMade: 0,
-    ...over,
-  };
+  return { ...defaultChannel(), id: "ch-main", handle: "@nongmint.beauty", tiktokConnected: true, ...over };
 }
 
 export function product(over: Partial<Product> = {}): Product {
