@@ -10,6 +10,7 @@ import { startApp, PENDING_COMMANDS, type App } from "./app";
 import { NOT_AVAILABLE } from "./commands/dispatch";
 import { testAppPorts, writeFakeCodex } from "./testing/app-ports";
 import { buildBridgePage } from "./testing/bridge-page";
+import { makeClip } from "../../test-support/media";
 
 const t = testAppPorts();
 let app: App;
@@ -130,9 +131,9 @@ describe("the window and its bridge", () => {
 
   test("commands whose service is not built answer that in Thai", async () => {
     const calls: Array<[string, unknown[]]> = [
-      ["importPaths", [[], "raw"]],
       ["exportJob", ["j1"]],
       ["clearTemp", []],
+      ["postNow", ["j1"]],
     ];
     expect(calls.every(([n]) => (PENDING_COMMANDS as readonly string[]).includes(n))).toBe(true);
     const messages = await page().evaluate(async (list) => {
@@ -278,6 +279,22 @@ describe("the media route", () => {
     const status = await page().evaluate(async (p) => (await fetch(window.api.mediaUrl(p))).status, join(elsewhere, "thumb.jpg"));
     expect(status).toBe(200);
     app.store.data.clips.pop();
+  });
+});
+
+describe("importing through the bridge", () => {
+  test("a b-roll clip is imported, pushed to the page, and its thumbnail served through mediaUrl", async () => {
+    const source = await makeClip({ name: "app-broll", width: 320, height: 568, seconds: 1, video: "testsrc2", audio: "none" });
+    const ids = (await page().evaluate((p) => window.api.importPaths([p], "broll"), source)) as string[];
+    expect(ids).toHaveLength(1);
+    await page().waitForFunction(() => document.querySelector('[data-testid="count-clips"]')?.textContent === "1");
+    const clip = app.store.data.clips.find((c) => c.id === ids[0]);
+    expect(clip?.thumb).toBeTruthy();
+    const answer = await page().evaluate(async (p) => {
+      const r = await fetch(window.api.mediaUrl(p));
+      return [r.status, r.headers.get("content-type")];
+    }, clip?.thumb as string);
+    expect(answer).toEqual([200, "image/jpeg"]);
   });
 });
 

@@ -43,6 +43,9 @@ import { createPhoneHooks } from "./phone/hooks";
 import { createTeamCommands } from "./team-commands";
 import { NOT_AVAILABLE } from "./commands/dispatch";
 import { existsSync } from "node:fs";
+import { createImportFlow, type ImportFlow } from "./import-flow";
+import { createProductPictures } from "./product-pictures";
+import type { ScriptDoc } from "./team/writer";
 import { createProfileHost } from "./host/profiles";
 import { createTikTok, tiktokSite } from "./posting/tiktok";
 import { createTikTokCommands } from "./posting/tiktok-commands";
@@ -59,9 +62,6 @@ export const UPDATE_EVERY_MS = 6 * 60 * MINUTE;
 
 /** Commands whose service this build does not carry yet; each answers "not available yet". */
 export const PENDING_COMMANDS = [
-  "importPaths",
-  "pickAndImport",
-  "deleteClip",
   "approveJob",
   "approveMany",
   "reviseJob",
@@ -83,14 +83,11 @@ export const PENDING_COMMANDS = [
   "approvePassed",
   "postNow",
   "syncShowcase",
-  "addProductImages",
   "openProductPage",
   "readProductPage",
   "closeProductPage",
   "saveGrabbed",
   "pickImages",
-  "addCustomSfx",
-  "deleteCustomSfx",
 ] as const satisfies readonly CommandName[];
 
 export interface AppClock extends Timers {
@@ -283,8 +280,8 @@ export async function startApp(ports: AppPorts): Promise<App | null> {
       },
       note: () => push(),
       workDir: paths.tmpDir,
-      // The clip coach arrives with the import flow; until then a finished run starts nothing.
-      finished: () => undefined,
+      // The clip coach, which nobody waits for.
+      finished: (id) => void flowRef?.runCoach(id).catch(() => undefined),
     },
     { transcribeAudio: services.transcribeAudio, now: clock.now },
   );
@@ -292,10 +289,16 @@ export async function startApp(ports: AppPorts): Promise<App | null> {
   let quitApp: () => void = () => undefined;
   const updater = createUpdater({ dir: paths.updatesDir, onChange: () => push() }, { timers: clock, ...ports.updater, quit: () => quitApp() });
 
-  // Until the library's import flow is wired, nothing can be imported: a phone upload then stays
-  // in the inbox, and commands that import answer that they are not available yet.
+  // Services whose own service is not in this build answer that they are not available yet.
   const importUnavailable = async (): Promise<never> => {
     throw new Error(NOT_AVAILABLE);
+  };
+  // The import flow is built once the job commands exist; the lane, the phone and the AI team
+  // reach it through this.
+  let flowRef: ImportFlow | null = null;
+  const flow = (): ImportFlow => {
+    if (!flowRef) throw new Error(NOT_AVAILABLE);
+    return flowRef;
   };
   let phoneFile: (ids: string[]) => void = () => undefined;
   const phone = new PhoneServer(
@@ -304,7 +307,7 @@ export async function startApp(ports: AppPorts): Promise<App | null> {
       // Stored scripts are read defensively by the phone's own record builder.
       scripts: () => data.scripts as unknown as Array<Parameters<typeof phoneScriptOf>[0]>,
       jobs: () => data.jobs,
-      importRaw: importUnavailable,
+      importRaw: (file, name, script) => flow().importFile(file, "raw", name, script as ScriptDoc | null),
       phoneFile: (ids) => phoneFile(ids),
       exists: existsSync,
     }),
@@ -366,6 +369,7 @@ export async function startApp(ports: AppPorts): Promise<App | null> {
     logAgent: (entry) => appendAgentLog(paths.teamLogDir(), entry),
     lane,
     refreshStorage: () => quiet(storage.refreshStorage()),
+    afterAutoJob: (job, note) => flowRef?.afterAutoJob(job, note),
     clock: { now: clock.now, setTimeout: clock.setTimeout, clearTimeout: clock.clearTimeout },
   });
   queueRef = queue;
@@ -425,19 +429,41 @@ export async function startApp(ports: AppPorts): Promise<App | null> {
     refreshStorage: () => storage.refreshStorage(),
     openUrl: (url) => quiet(desktop.openUrl(url)),
   });
+  const pictures = createProductPictures({
+    store,
+    thumbsDir: () => join(dataDir, "thumbs"),
+    importFile: (path, bucket, name) => flow().importFile(path, bucket, name),
+  });
   const team = createTeamCommands({
     store,
     teamDeps: () => ai.teamDeps(),
     createJobs: (input) => jobs.createJobs(input),
-    importFile: importUnavailable,
-    refreshScript: () => undefined,
+    importFile: (path, bucket, name, script) => flow().importFile(path, bucket, name, script),
+    refreshScript: (script) => void flowRef?.refreshScript(script),
     approveJob: importUnavailable,
     scheduleMany: importUnavailable,
-    addProductImages: importUnavailable,
+    addProductImages: (id, paths) => pictures.addProductImages(id, paths),
     pickFiles: (pick) => dialogs.pickFiles(pick),
     tmpDir: paths.tmpDir,
     now: clock.now,
   });
+  flowRef = createImportFlow({
+    store,
+    now: clock.now,
+    notify,
+    lane,
+    libraryRoot: () => data.settings.storageDir || dataDir,
+    customSfxDir: paths.customSfxDir,
+    pickFiles: (pick) => dialogs.pickFiles(pick),
+    createJobs: (input) => jobs.createJobs(input),
+    scheduleMany: () => {
+      throw new Error(NOT_AVAILABLE);
+    },
+    sendScriptToEditor: (id) => team.sendScriptToEditor(id),
+    setBusy: (agent, note) => ai.setBusy(agent, note),
+    refreshStorage: () => storage.refreshStorage(),
+  });
+  const imports = flowRef.handlers;
   const handlers: CommandHandlers = {
     getState: () => snapshot(),
     ...shellCommands({
@@ -465,7 +491,13 @@ export async function startApp(ports: AppPorts): Promise<App | null> {
     // The download goes on after the answer; its progress and failure arrive in the snapshot.
     downloadUpdate: () => quiet(updater.download()),
     installUpdate: () => updater.install(),
-    researchProduct: (id, text, pictures) => team.researchProduct(id, text, pictures),
+    importPaths: (list, bucket) => imports.importPaths(list, bucket),
+    pickAndImport: (bucket) => imports.pickAndImport(bucket),
+    deleteClip: (id) => imports.deleteClip(id),
+    addCustomSfx: () => imports.addCustomSfx(),
+    deleteCustomSfx: (id) => imports.deleteCustomSfx(id),
+    addProductImages: (id, list) => pictures.addProductImages(id, list),
+    researchProduct: (id, text, list) => team.researchProduct(id, text, list),
     writeScripts: (req) => team.writeScripts(req),
     reviseScript: (id, instruction) => team.reviseScript(id, instruction),
     saveScript: (script) => team.saveScript(script),
