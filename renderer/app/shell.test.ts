@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { join } from "node:path";
 import { FIXTURE_DIR } from "../../test-support/media";
 import { calls, fail, nextConfirm, push, toasts } from "./testing/driver";
-import { job, snapshot } from "./testing/fixtures";
+import { HOUR, job, snapshot, T0 } from "./testing/fixtures";
 import { makeCovers, outputsScene, queueScene } from "./testing/scenes";
 import { openWindow, type WindowSession } from "./testing/window-harness";
 
@@ -213,6 +213,15 @@ test("screenshots of the frame in both modes", async () => {
   await expect.poll(() => page.getByRole("switch", { name: "โหมดสว่าง" }).isChecked()).toBe(false);
   await page.screenshot({ path: join(SHOTS, "queue-dark.png") });
   await page.context().close();
+  const busy = outputsScene(covers);
+  busy.update = { version: "1.5.0", size: 96_400_000, status: "available", progress: 0, note: "", notes: ["ตัดคลิปเร็วขึ้นเกือบเท่าตัว", "ซับไม่ทับหน้า"] };
+  busy.quota.windows[0].usedPct = 93;
+  busy.queue = { ...busy.queue, paused: true, waitingUntil: T0 + HOUR, waitingReason: "network" };
+  const side = await s.open(busy, {}, { width: 1280, height: 900 });
+  await side.getByTestId("update-notes").locator("summary").click();
+  await side.evaluate(() => document.fonts.ready);
+  await side.screenshot({ path: join(SHOTS, "sidebar-update.png") });
+  await side.context().close();
   const out = await s.open(outputsScene(covers), {}, { width: 1280, height: 900 });
   await out.getByTestId("nav-outputs").click();
   await out.evaluate(() => document.fonts.ready);
