@@ -12,6 +12,7 @@ import type { FilePick } from "./host/desktop";
 import type { HostWindow, ProfileHost } from "./host/profiles";
 import { probe } from "./media/ffmpeg";
 import type { StoreService } from "./store";
+import { blankProduct } from "./team-commands";
 import type { Product } from "./store/types";
 
 export interface GrabImage {
@@ -264,10 +265,7 @@ export function createProductPages(ports: ProductPagePorts) {
     const g = grabbedProduct(raw);
     const data = ports.store.data;
     const existing = g.productId ? data.products.find((p) => p.id === g.productId) : undefined;
-    const product: Product = existing ?? {
-      id: makeId(), name: "", brand: "", category: "", price: "", promo: "", points: "", forbidden: "", link: "",
-      thumb: null, facts: [], usedCount: 0, createdAt: now(),
-    };
+    const product: Product = existing ?? blankProduct(makeId(), now());
     const fill = (own: unknown, value: string): string => (typeof own === "string" && own.trim() !== "" ? own : value);
     product.name = fill(product.name, g.title.trim() || NEW_PRODUCT_NAME);
     product.brand = fill(product.brand, g.brand.trim());

@@ -56,7 +56,7 @@ beforeEach(() => {
   outside.length = 0;
 });
 
-const pictures = (importFile = async (): Promise<Clip> => ({}) as Clip) =>
+const pictures = (importFile: (path: string, bucket: string) => Promise<Clip> = async () => ({}) as Clip) =>
   createProductPictures({ store, thumbsDir: () => join(root, "thumbs"), importFile, fetch: toFixture });
 
 describe("fetching a product's TikTok picture", () => {

@@ -193,15 +193,18 @@ export function createShowcase(ports: ShowcasePorts) {
     const pending = ports.store.data.products.filter(
       (p): p is Product & { tiktokId: string } => typeof p.tiktokId === "string" && !p.tiktokImage && !!byId.get(p.tiktokId)?.image,
     );
+    // The seller may delete a product while its picture downloads; it then gets no b-roll picture.
+    const listed = (p: Product): boolean => ports.store.data.products.includes(p);
     for (const [i, product] of pending.entries()) {
       setState({ note: `กำลังเก็บรูปสินค้า ${i + 1}/${pending.length}` });
+      if (!listed(product)) continue;
       if (!product.thumb || !existsSync(product.thumb)) {
         const saved = await ports.saveProductThumb(product.id, byId.get(product.tiktokId)!.image);
         if (saved) product.thumb = saved;
       }
       if (!product.thumb || !existsSync(product.thumb)) continue;
       product.tiktokImage = true;
-      if (hasPictureClip(product.id)) continue;
+      if (!listed(product) || hasPictureClip(product.id)) continue;
       try {
         const clip = await ports.importFile(product.thumb, "broll", shortCartTitle(product.name) || product.name);
         clip.productId = product.id;

@@ -2,6 +2,7 @@ import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "nod
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { clipRecord } from "../../test-support/base-job";
 import { QuotaError, type AiProvider, type AiRequest } from "./ai/errors";
 import { createJobCommands } from "./jobs-create";
 import type { Job } from "./job";
@@ -51,11 +52,8 @@ afterEach(() => {
 
 let seq = 0;
 function clip(over: Partial<Clip> = {}): Clip {
-  const c: Clip = {
-    id: `k${++seq}`, name: `clip${seq}`, path: `/lib/${seq}/source.mp4`, kind: "video", bucket: "raw", transcribe: "done", usedCount: 0, addedAt: seq,
-    duration: 3, width: 1080, height: 1920, hasAudio: true, hdr: false, productId: "", category: "", sizeBytes: 1, thumb: null, lastUsedAt: 0,
-    transcribeOrder: 0, transcribeError: "", preview: "", summary: "", watched: false, ...over,
-  };
+  const id = `k${++seq}`;
+  const c: Clip = { ...clipRecord({ id, kind: "video", path: `/lib/${id}/source.mp4`, width: 1080, height: 1920, duration: 3 }), transcribe: "done", addedAt: seq, ...over };
   store.data.clips.push(c);
   return c;
 }

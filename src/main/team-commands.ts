@@ -219,13 +219,16 @@ export function createTeamCommands(deps: TeamCommandDeps) {
     if (!scriptOf(id)) throw new Error(NO_SCRIPT);
     const files = await deps.pickFiles({ multiple: true, extensions: CLIP_EXTENSIONS, title: "คลิป" });
     if (!files.length) return;
-    for (const file of files) {
-      // The seller may delete the script while a long copy runs.
-      const script = scriptOf(id);
-      if (!script) break;
-      await deps.importFile(file, "raw", null, script);
+    try {
+      for (const file of files) {
+        // The seller may delete the script while a long copy runs.
+        const script = scriptOf(id);
+        if (!script) break;
+        await deps.importFile(file, "raw", null, script);
+      }
+    } finally {
+      changed();
     }
-    changed();
   }
 
   function detachFromScript(id: string, clipId: string): void {
