@@ -227,3 +227,28 @@ describe("TikTok login state at start-up", () => {
     }
   });
 });
+
+describe("the queue runs the real step table", () => {
+  test("a queued job whose last step is all that is left ends in review and the seller is told", async () => {
+    const t = testAppPorts();
+    const data = join(t.dir, "data");
+    mkdirSync(data, { recursive: true });
+    const doneSteps = ["transcribe", "watch", "direct", "base", "compose", "check"];
+    writeFileSync(
+      join(data, "store.json"),
+      JSON.stringify({
+        jobs: [{ id: "j-last", title: "คลิปเกือบเสร็จ", status: "queued", style: "voice", clipIds: [], doneSteps, createdAt: 1, post: { status: "none" } }],
+        settings: { team: { marketer: false } },
+      }),
+    );
+    const app = (await startApp(t.ports({ rendererDir }))) as App;
+    try {
+      await app.ready;
+      await expect.poll(() => app.store.findJob("j-last")?.status, { timeout: 20_000 }).toBe("review");
+      expect(app.store.findJob("j-last")?.doneSteps).toEqual([...doneSteps, "market"]);
+      expect(t.recorded.notices.map((n) => n.title)).toContain("คลิปพร้อมตรวจแล้ว");
+    } finally {
+      await app.quit();
+    }
+  });
+});

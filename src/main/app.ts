@@ -44,6 +44,8 @@ import { createTeamCommands } from "./team-commands";
 import { NOT_AVAILABLE } from "./commands/dispatch";
 import { existsSync } from "node:fs";
 import { createImportFlow, type ImportFlow } from "./import-flow";
+import { jobSteps } from "./job-steps";
+import { recompose, runJob } from "./pipeline/runner";
 import { createProductPictures } from "./product-pictures";
 import type { ScriptDoc } from "./team/writer";
 import { createProfileHost } from "./host/profiles";
@@ -52,7 +54,6 @@ import { createTikTokCommands } from "./posting/tiktok-commands";
 import type { WorkerClientPorts } from "./worker-client";
 
 export const APP_USER_MODEL_ID = "com.morvenu.studio";
-export const NOT_BUILT_STEP = "ขั้นตอนทำคลิปยังไม่พร้อมในรุ่นนี้";
 
 const MINUTE = 60_000;
 export const QUOTA_EVERY_MS = 5 * MINUTE;
@@ -116,7 +117,7 @@ export interface AppPorts {
   worker?: Partial<WorkerClientPorts>;
   /** Where the AI command-line tools are looked for. */
   toolHost?: ToolHost;
-  /** The pipeline of one job; absent until the step table is assembled. */
+  /** The pipeline of one job (tests stand in for it); the real step table otherwise. */
   runJob?: (ctx: JobContext) => Promise<void>;
   thaiVoice?: (folder: string, recheck: boolean) => Promise<VoiceCheck>;
   updater?: Partial<UpdaterPorts>;
@@ -355,13 +356,15 @@ export async function startApp(ports: AppPorts): Promise<App | null> {
     notify("อ่านไฟล์ข้อมูลไม่ได้", "โปรแกรมจะไม่บันทึกทับไฟล์เดิม ปิดโปรแกรมแล้วตรวจสิทธิ์ของไฟล์ store.json", "failure");
   }
 
+  const pipeline = jobSteps({
+    rasterFrame: services.rasterFrame,
+    rasterImages: services.rasterImages,
+    renderMatte: services.renderMatte,
+  });
   const queue = createJobQueue({
     store,
-    run:
-      ports.runJob ??
-      (async () => {
-        throw new Error(NOT_BUILT_STEP);
-      }),
+    run: ports.runJob ?? ((ctx) => runJob(ctx, pipeline.steps)),
+    recompose: (ctx) => recompose(ctx, pipeline.finish),
     provider: (agent) => ai.currentProvider(agent),
     notify,
     jobDir: paths.jobDir,
