@@ -2,6 +2,11 @@
 // page's bridge and a test's stand-in plug in the same way.
 import { createContext, useContext, type ReactNode } from "react";
 import type { Job, JobInput } from "../../src/main/job";
+import type { JobRevision } from "../../src/main/pipeline/revise";
+import type { Theme } from "../../src/shared/brand";
+import type { FilterSettings } from "../../src/shared/filters";
+import type { SfxEvent } from "../../src/shared/sfx-catalog";
+import type { MotionPatch } from "./pages/editor/tabs/motion-patch";
 import type { AiLogEntry, Clip, PhoneLink, Snapshot } from "./snapshot";
 
 /** The answer of the Thai voice check. */
@@ -52,6 +57,26 @@ export interface WindowApi {
   thaiVoice(recheck?: boolean): Promise<ThaiVoiceStatus>;
   createJobs(input: JobInput): Promise<string[]>;
   getJob(jobId: string): Promise<Job | null>;
+
+  reviseJob(jobId: string, time: number, instruction: string): Promise<JobRevision>;
+  editCue(jobId: string, cueId: string, text: string): Promise<void>;
+  setHook(jobId: string, text: string): Promise<void>;
+  setSfxEvents(jobId: string, events: readonly SfxEvent[]): Promise<void>;
+  setMotion(jobId: string, patch: MotionPatch): Promise<void>;
+  applyTheme(jobId: string, theme: Theme): Promise<void>;
+  applyFilter(jobId: string, filter: FilterSettings): Promise<void>;
+  previewFilter(jobId: string, filter: FilterSettings, time: number): Promise<{ before: string; after: string }>;
+  sfxPath(name: string): Promise<string | null>;
+  recheckJob(jobId: string): Promise<void>;
+  approveJob(jobId: string): Promise<void>;
+  exportJob(jobId: string): Promise<string>;
+  revealPath(path: string): Promise<void>;
+  copy(text: string): Promise<void>;
+  setCaption(jobId: string, text: string): Promise<void>;
+  setCartTitle(jobId: string, text: string): Promise<void>;
+  schedulePost(jobId: string, at: number | null, caption?: string): Promise<void>;
+  postNow(jobId: string): Promise<void>;
+  connectTikTok(channelId: string): Promise<void>;
 }
 
 const ApiContext = createContext<WindowApi | null>(null);
