@@ -187,6 +187,42 @@ describe("sidebar tiles", () => {
     await page.context().close();
   });
 
+  test.each([
+    ["available", { status: "available", progress: 0, note: "" }, "ตอนนี้ใช้ 1.4.2 · ขนาด 96.4 MB", "update-download", "downloadUpdate", true],
+    ["downloading", { status: "downloading", progress: 0.424, note: "" }, "กำลังโหลด 42%", null, null, false],
+    ["failed", { status: "failed", progress: 0.3, note: "โหลดไม่สำเร็จ (503) กดลองใหม่ได้" }, "โหลดไม่สำเร็จ (503) กดลองใหม่ได้", "update-retry", "downloadUpdate", false],
+    ["ready without a note", { status: "ready", progress: 1, note: "" }, "โหลดเสร็จแล้ว พร้อมติดตั้ง", "update-install", "installUpdate", true],
+  ] as const)("the update tile while %s", async (_name, over, text, button, command, notes) => {
+    const page = await s.open(snapshot({ update: { version: "1.5.0", size: 96_400_000, notes: ["ซับไม่ทับหน้า"], ...over } }));
+    const tile = page.getByTestId("update-tile");
+    expect(await tile.getAttribute("data-status")).toBe(over.status);
+    expect(await tile.innerText()).toContain("มีรุ่นใหม่ 1.5.0");
+    expect(await tile.innerText()).toContain(text);
+    expect(await tile.getByTestId("update-notes").count()).toBe(notes ? 1 : 0);
+    if (notes) expect(await tile.getByTestId("update-notes").locator("summary").innerText()).toBe("มีอะไรใหม่ (1)");
+    if (over.status === "downloading") expect(await tile.getByRole("progressbar", { name: "โหลดรุ่นใหม่" }).count()).toBe(1);
+    if (button && command) {
+      await tile.getByTestId(button).click();
+      await expect.poll(() => calls(page, command)).toEqual([[command]]);
+    } else {
+      expect(await tile.getByRole("button").count()).toBe(0);
+    }
+    await page.context().close();
+  });
+
+  test("quota meters show each window's use, level and reset", async () => {
+    const state = snapshot();
+    state.quota.windows[0].usedPct = 93;
+    const page = await s.open(state);
+    const five = page.getByTestId("quota-five_hour");
+    expect(await five.getAttribute("aria-valuenow")).toBe("93");
+    expect(await five.getAttribute("class")).toContain("meter-high");
+    expect(await five.innerText()).toMatch(/5 ชั่วโมง\s*93%\s*รีเซ็ต/);
+    expect(await page.getByTestId("quota-seven_day").getAttribute("class")).toContain("meter-mid");
+    expect(await page.getByTestId("quota").locator('[role="meter"]').count()).toBe(2);
+    await page.context().close();
+  });
+
   test("a refused install question installs nothing", async () => {
     const page = await s.open(
       snapshot({ update: { version: "1.5.0", size: 1, status: "ready", progress: 1, note: "", notes: [] }, jobs: [job({ status: "queued" })] }),
