@@ -8,7 +8,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } fr
 import { chromiumPath, TEST_BROWSER_ARGS } from "../../test-support/chromium";
 import { ffmpeg } from "../../test-support/media";
 import { createProfileHost, type HostWindow, type ProfileHost } from "./host/profiles";
-import { BAD_LINK, createProductPages, NEW_PRODUCT_NAME, NO_PICTURES_NOTE, type GrabState } from "./product-pages";
+import { BAD_LINK, createProductPages, MAX_IMAGE, NEW_PRODUCT_NAME, NO_PICTURES_NOTE, type GrabState } from "./product-pages";
 import { openStore, type StoreService } from "./store";
 import type { Product } from "./store/types";
 
@@ -53,6 +53,7 @@ const PAGES = new Map<string, () => string>([
       ),
   ],
   ["/nothing", () => html("<title>หน้าว่าง</title>", "<p>ไม่มีอะไร</p>")],
+  ["/huge", () => html(jsonLd({ "@type": "Product", name: "รูปใหญ่", image: [`${base}/img/huge.png`, `${base}/img/big.png`] }))],
   [
     "/opener",
     () =>
@@ -81,6 +82,8 @@ beforeAll(async () => {
   pictures.set("tiny.png", { type: "image/png", body: await picture("tiny.png", ["color=c=green:s=100x100"]) });
   pictures.set("og.webp", { type: "image/webp; charset=binary", body: await picture("og.webp", ["color=c=yellow:s=500x500", "-c:v", "libwebp"]) });
   pictures.set("text", { type: "text/plain", body: Buffer.from("not a picture") });
+  const big = pictures.get("big.png")!.body;
+  pictures.set("huge.png", { type: "image/png", body: Buffer.concat([big, Buffer.alloc(MAX_IMAGE + 1 - big.length)]) });
   const square = await picture("sq.png", ["color=c=white:s=320x320"]);
   for (let i = 1; i <= 16; i++) pictures.set(`n${i}.png`, { type: "image/png", body: square });
   server = createServer((req, res) => {
@@ -195,6 +198,13 @@ describe("opening a link", () => {
     const s = await settled(p);
     expect(s).toMatchObject({ title: "ครีมกันแดด SPF50", description: "กันน้ำ กันเหงื่อ", price: "1,290 บาท" });
     expect(s.images.map((i) => [i.url.replace(base, ""), i.path.endsWith(".webp"), i.width])).toEqual([["/img/og.webp", true, 500]]);
+  });
+
+  test("a picture above 25 MiB is left out", async () => {
+    const p = pages();
+    await p.openProductPage(`${base}/huge`);
+    expect((await settled(p)).images.map((i) => i.url)).toEqual([`${base}/img/big.png`]);
+    expect(readdirSync(grabDir())).toHaveLength(1);
   });
 
   test("a page without pictures asks the seller to log in or scroll", async () => {
