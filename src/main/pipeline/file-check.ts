@@ -10,7 +10,9 @@ export interface FileCheck {
 
 export const FILE_CHECK_FILTERS = {
   video: "blackdetect=d=0.8:pix_th=0.06",
-  audio: "silencedetect=noise=-38dB:d=0.9,ebur128=framelog=quiet",
+  // ffmpeg 5.1 knows no "quiet" frame log; "verbose" keeps the per-frame lines out of the log
+  // at the default level just the same, leaving only the summary.
+  audio: "silencedetect=noise=-38dB:d=0.9,ebur128=framelog=verbose",
 } as const;
 
 export const LOUDNESS_MIN = -18;

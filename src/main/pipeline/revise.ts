@@ -1,12 +1,13 @@
 // The seller's local correction of a finished video: the seller points at a moment and types an
 // instruction; the AI editor sees only what lies around that moment and answers with edit
 // operations, which change the records before the video is rendered again.
-import { applyOps, cuesNear } from "../../shared/edit-ops";
+import { applyOps, cuesNear, type AppliedOps } from "../../shared/edit-ops";
 import { directorSystem } from "../ai/prompts/system";
 import { revisePrompt } from "../ai/prompts/revise";
 import { REVISE_SCHEMA } from "../ai/prompts/schemas";
 import { aiSpellings } from "../team/answers";
 import { callAi } from "./call-ai";
+import type { Job } from "../job";
 import type { JobContext } from "./context";
 import { cutPatch } from "./cut-job";
 import { cleanIntermediates, ensureBaseFiles, quietEnv, type FinishOps } from "./runner";
@@ -44,6 +45,28 @@ export function readReviseAnswer(raw: unknown): ReviseAnswer {
     lesson: typeof o.lesson === "string" ? o.lesson.trim() : "",
     remember: Object.hasOwn(o, "remember") ? o.remember : [],
     ops,
+  };
+}
+
+/** How far from the moment a sound or a motion may be removed or replaced. */
+export const REMOVE_SECONDS = 4;
+
+/**
+ * The operations at the moment with the default limits. The edit operations look for a sound or
+ * motion to remove around the operation's own time, which an answer may set anywhere; only the
+ * ones within reach of the moment are offered to them, so a revision never takes away a sound
+ * on the far side of the video. The others are put back untouched.
+ */
+export function applyNear(job: Pick<Job, "cues" | "sfxEvents" | "motions" | "duration">, ops: readonly unknown[], time: number): AppliedOps {
+  const reach = <T extends { at: number }>(x: T): boolean => Math.abs(x.at - time) <= REMOVE_SECONDS;
+  const sfx = job.sfxEvents ?? [];
+  const motions = job.motions ?? [];
+  const applied = applyOps({ cues: job.cues, sfxEvents: sfx.filter(reach), motions: motions.filter(reach), duration: job.duration }, ops, time);
+  const byAt = <T extends { at: number }>(list: T[]): T[] => list.sort((a, b) => a.at - b.at);
+  return {
+    ...applied,
+    sfxEvents: byAt([...applied.sfxEvents, ...sfx.filter((x) => !reach(x))]),
+    motions: byAt([...applied.motions, ...motions.filter((x) => !reach(x))]),
   };
 }
 
@@ -86,7 +109,7 @@ export async function reviseJob(
   if (answer.lesson !== "") ctx.addLesson(answer.lesson);
 
   const current = ctx.job;
-  const applied = applyOps(current, answer.ops, time);
+  const applied = applyNear(current, answer.ops, time);
   const record: JobRevision = { at: now(), time, instruction, reply: answer.reply, changed: applied.changed };
   if (applied.changed === 0) {
     ctx.update({ revisions: [...ctx.job.revisions, record] });
