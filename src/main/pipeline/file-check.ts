@@ -56,9 +56,10 @@ export async function checkFile(file: string, expected: number, signal?: AbortSi
   if (!info.hasAudio) notes.push("คลิปไม่มีเสียง");
   // Lines as they arrive: the returned log is capped and the loudness summary comes last.
   const lines: string[] = [];
-  const args = ["-i", file, "-vf", FILE_CHECK_FILTERS.video];
-  if (info.hasAudio) args.push("-af", FILE_CHECK_FILTERS.audio);
-  await runFfmpeg([...args, "-f", "null", "-"], { signal, onLogLine: (line) => lines.push(line) });
+  await runFfmpeg(["-i", file, "-vf", FILE_CHECK_FILTERS.video, "-af", FILE_CHECK_FILTERS.audio, "-f", "null", "-"], {
+    signal,
+    onLogLine: (line) => lines.push(line),
+  });
   const measured = readFileLog(lines, expected);
   return { notes: [...notes, ...measured.notes], loudness: measured.loudness };
 }

@@ -103,7 +103,6 @@ function issuesOf(answer: CheckerAnswer): Issue[] {
   for (const raw of answer.issues) {
     if (!isRecord(raw)) continue;
     const note = typeof raw.note === "string" ? raw.note.trim() : "";
-    if (note === "") continue;
     // An area outside the list would show under no heading; the rules area takes it.
     const area = typeof raw.area === "string" && KNOWN_AREAS.has(raw.area) ? (raw.area as ReviewArea) : "ข้อมูลและกฎ";
     out.push({
