@@ -131,9 +131,9 @@ describe("the window and its bridge", () => {
 
   test("commands whose service is not built answer that in Thai", async () => {
     const calls: Array<[string, unknown[]]> = [
-      ["exportJob", ["j1"]],
+      ["approveJob", ["j1"]],
       ["clearTemp", []],
-      ["postNow", ["j1"]],
+      ["recheckJob", ["j1"]],
     ];
     expect(calls.every(([n]) => (PENDING_COMMANDS as readonly string[]).includes(n))).toBe(true);
     const messages = await page().evaluate(async (list) => {
@@ -295,6 +295,30 @@ describe("importing through the bridge", () => {
       return [r.status, r.headers.get("content-type")];
     }, clip?.thumb as string);
     expect(answer).toEqual([200, "image/jpeg"]);
+  });
+});
+
+describe("posting commands", () => {
+  test("scheduling an approved video through the bridge records the post and pushes it", async () => {
+    const final = join(app.dataDir, "jobs", "j-done", "final.mp4");
+    mkdirSync(join(app.dataDir, "jobs", "j-done"), { recursive: true });
+    writeFileSync(final, "mp4");
+    app.store.data.jobs.push({ id: "j-done", title: "พร้อมโพสต์", status: "approved", finalPath: final, channelId: app.store.data.channels[0].id, clipIds: [], post: { status: "none", at: null, caption: "", error: "" } } as never);
+    const at = Date.now() + 3_600_000;
+    const post = await page().evaluate(async ([id, when]) => {
+      const pushed = new Promise<unknown>((resolve) => {
+        const off = window.api.onState((s) => {
+          const job = (s as { jobs: Array<{ id: string; post: { status: string } }> }).jobs.find((j) => j.id === id);
+          if (job?.post.status === "scheduled") {
+            off();
+            resolve(job.post);
+          }
+        });
+      });
+      await window.api.schedulePost(id as string, when as number, "แคปชัน #รีวิว");
+      return pushed;
+    }, ["j-done", at] as const);
+    expect(post).toMatchObject({ status: "scheduled", at, caption: "แคปชัน #รีวิว" });
   });
 });
 

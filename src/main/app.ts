@@ -44,12 +44,18 @@ import { createTeamCommands } from "./team-commands";
 import { NOT_AVAILABLE } from "./commands/dispatch";
 import { existsSync } from "node:fs";
 import { createImportFlow, type ImportFlow } from "./import-flow";
+import { createExport } from "./export";
+import { createPostQueue } from "./posting/post-queue";
+import { createSchedule } from "./posting/schedule";
+import { createProductPages } from "./product-pages";
+import { createShowcase } from "./showcase";
 import { jobSteps } from "./job-steps";
 import { recompose, runJob } from "./pipeline/runner";
 import { createProductPictures } from "./product-pictures";
 import type { ScriptDoc } from "./team/writer";
 import { createProfileHost } from "./host/profiles";
 import { createTikTok, tiktokSite } from "./posting/tiktok";
+import type { TikTokSite } from "./posting/tiktok";
 import { createTikTokCommands } from "./posting/tiktok-commands";
 import type { WorkerClientPorts } from "./worker-client";
 
@@ -76,19 +82,6 @@ export const PENDING_COMMANDS = [
   "previewFilter",
   "recheckJob",
   "clearTemp",
-  "exportJob",
-  "setCaption",
-  "setCartTitle",
-  "schedulePost",
-  "scheduleMany",
-  "approvePassed",
-  "postNow",
-  "syncShowcase",
-  "openProductPage",
-  "readProductPage",
-  "closeProductPage",
-  "saveGrabbed",
-  "pickImages",
 ] as const satisfies readonly CommandName[];
 
 export interface AppClock extends Timers {
@@ -315,6 +308,11 @@ export async function startApp(ports: AppPorts): Promise<App | null> {
     { timers: clock, ...ports.phone },
   );
 
+  const pictures = createProductPictures({
+    store,
+    thumbsDir: () => join(dataDir, "thumbs"),
+    importFile: (path, bucket, name) => flow().importFile(path, bucket, name),
+  });
   // The TikTok profiles, one browser profile per channel under the data folder.
   const profiles = createProfileHost({
     dataDir: () => dataDir,
@@ -322,8 +320,33 @@ export async function startApp(ports: AppPorts): Promise<App | null> {
     headless: browser().headless,
     args: browser().args,
   });
-  const tiktok = createTikTok({ profiles, site: tiktokSite({ packaged: paths.isPackaged(), env }), platform });
-  const tiktokCommands = createTikTokCommands({ store, tiktok, syncShowcase: importUnavailable });
+  const site: TikTokSite = tiktokSite({ packaged: paths.isPackaged(), env });
+  const tiktok = createTikTok({ profiles, site, platform });
+  let syncShowcase: (channelId: string) => Promise<unknown> = importUnavailable;
+  const tiktokCommands = createTikTokCommands({ store, tiktok, syncShowcase: (id) => syncShowcase(id) });
+  // The job editor's approval arrives with the job editing commands; until then approving fails.
+  const approveJob = (): never => {
+    throw new Error(NOT_AVAILABLE);
+  };
+  const schedule = createSchedule({ store, now: clock.now, approveJob });
+  const exporter = createExport({ store, now: clock.now });
+  const posts = createPostQueue({
+    store,
+    clock,
+    postVideo: (req, sellerDone) => tiktok.postVideo(req, sellerDone),
+    notify,
+    copy: (text) => desktop.copy(text),
+    connectTikTok: (id) => tiktokCommands.connectTikTok(id),
+    approveJob,
+  });
+  const productPages = createProductPages({
+    store,
+    profiles,
+    grabDir: () => join(dataDir, "tmp", "grab"),
+    addProductImages: (id, list) => pictures.addProductImages(id, list),
+    pickFiles: (pick) => dialogs.pickFiles(pick),
+    onState: () => push(),
+  });
 
   const storage: StorageService = createStorage({
     storageDir: () => data.settings.storageDir || dataDir,
@@ -332,6 +355,7 @@ export async function startApp(ports: AppPorts): Promise<App | null> {
   });
 
   const timers: unknown[] = [];
+  let stopPosting: () => void = () => undefined;
   const every = (ms: number, fn: () => void): void => {
     const arm = (): void => {
       const h = clock.setTimeout(() => {
@@ -386,8 +410,8 @@ export async function startApp(ports: AppPorts): Promise<App | null> {
       platform,
       update: updater.state(),
       teamBusy: ai.teamBusy(),
-      grab: null,
-      showcase: null,
+      grab: productPages.state(),
+      showcase: showcase.state(),
       queue: queue.state(),
       phone: phone.state(),
       storage: storage.info(),
@@ -432,24 +456,30 @@ export async function startApp(ports: AppPorts): Promise<App | null> {
     refreshStorage: () => storage.refreshStorage(),
     openUrl: (url) => quiet(desktop.openUrl(url)),
   });
-  const pictures = createProductPictures({
-    store,
-    thumbsDir: () => join(dataDir, "thumbs"),
-    importFile: (path, bucket, name) => flow().importFile(path, bucket, name),
-  });
   const team = createTeamCommands({
     store,
     teamDeps: () => ai.teamDeps(),
     createJobs: (input) => jobs.createJobs(input),
     importFile: (path, bucket, name, script) => flow().importFile(path, bucket, name, script),
     refreshScript: (script) => void flowRef?.refreshScript(script),
-    approveJob: importUnavailable,
-    scheduleMany: importUnavailable,
+    approveJob,
+    scheduleMany: (ids) => schedule.scheduleMany(ids),
     addProductImages: (id, paths) => pictures.addProductImages(id, paths),
     pickFiles: (pick) => dialogs.pickFiles(pick),
     tmpDir: paths.tmpDir,
     now: clock.now,
   });
+  const showcase = createShowcase({
+    store,
+    tiktok,
+    uploadUrl: () => site.uploadUrl,
+    posting: () => posts.posting(),
+    importFile: (path, bucket, name) => flow().importFile(path, bucket, name),
+    saveProductThumb: (id, address) => pictures.saveProductThumb(id, address),
+    tmpDir: paths.tmpDir,
+    onState: () => push(),
+  });
+  syncShowcase = (id) => showcase.syncShowcase(id);
   flowRef = createImportFlow({
     store,
     now: clock.now,
@@ -459,9 +489,7 @@ export async function startApp(ports: AppPorts): Promise<App | null> {
     customSfxDir: paths.customSfxDir,
     pickFiles: (pick) => dialogs.pickFiles(pick),
     createJobs: (input) => jobs.createJobs(input),
-    scheduleMany: () => {
-      throw new Error(NOT_AVAILABLE);
-    },
+    scheduleMany: (ids) => schedule.scheduleMany(ids),
     sendScriptToEditor: (id) => team.sendScriptToEditor(id),
     setBusy: (agent, note) => ai.setBusy(agent, note),
     refreshStorage: () => storage.refreshStorage(),
@@ -494,6 +522,19 @@ export async function startApp(ports: AppPorts): Promise<App | null> {
     // The download goes on after the answer; its progress and failure arrive in the snapshot.
     downloadUpdate: () => quiet(updater.download()),
     installUpdate: () => updater.install(),
+    exportJob: (id) => exporter.exportJob(id),
+    setCaption: (id, caption) => schedule.setCaption(id, caption),
+    setCartTitle: (id, title) => schedule.setCartTitle(id, title),
+    schedulePost: (id, at, caption) => schedule.schedulePost(id, at, caption),
+    scheduleMany: (ids) => schedule.scheduleMany(ids),
+    approvePassed: (channelId) => schedule.approvePassed(channelId),
+    postNow: (id) => posts.postNow(id),
+    syncShowcase: (id) => showcase.syncShowcase(id),
+    openProductPage: (address) => productPages.openProductPage(address),
+    readProductPage: () => productPages.readProductPage(),
+    closeProductPage: () => productPages.closeProductPage(),
+    saveGrabbed: (grabbed) => productPages.saveGrabbed(grabbed),
+    pickImages: () => productPages.pickImages(),
     importPaths: (list, bucket) => imports.importPaths(list, bucket),
     pickAndImport: (bucket) => imports.pickAndImport(bucket),
     deleteClip: (id) => imports.deleteClip(id),
@@ -562,6 +603,7 @@ export async function startApp(ports: AppPorts): Promise<App | null> {
     if (quitting) return quitting;
     quitting = (async () => {
       for (const t of timers.splice(0)) clock.clearTimeout(t);
+      stopPosting();
       queue.shutdown();
       session.dispose();
       // Written before the aborted run has ended: a running job is stored as running and
@@ -599,6 +641,7 @@ export async function startApp(ports: AppPorts): Promise<App | null> {
         }),
       );
     }
+    stopPosting = posts.start();
     every(QUOTA_EVERY_MS, () => quiet(ai.refreshQuota(false)));
     every(STORAGE_EVERY_MS, () => quiet(storage.refreshStorage()));
     if (updater.enabled()) {
