@@ -53,6 +53,7 @@ const PAGES = new Map<string, () => string>([
       ),
   ],
   ["/nothing", () => html("<title>หน้าว่าง</title>", "<p>ไม่มีอะไร</p>")],
+  ["/slow", () => html(jsonLd({ "@type": "Product", name: "หน้าช้า", brand: "แบรนด์หน้าก่อน", image: [`${base}/img/slow.png`] }))],
   ["/huge", () => html(jsonLd({ "@type": "Product", name: "รูปใหญ่", image: [`${base}/img/huge.png`, `${base}/img/big.png`] }))],
   [
     "/opener",
@@ -93,6 +94,13 @@ beforeAll(async () => {
     if (page) {
       res.writeHead(200, { "content-type": "text/html; charset=utf-8" });
       return res.end(page());
+    }
+    if (url.pathname === "/img/slow.png") {
+      setTimeout(() => {
+        res.writeHead(200, { "content-type": "image/png" });
+        res.end(pictures.get("big.png")!.body);
+      }, 1500);
+      return;
     }
     const pic = url.pathname.startsWith("/img/") ? pictures.get(url.pathname.slice(5)) : undefined;
     if (pic) {
@@ -234,6 +242,18 @@ describe("opening a link", () => {
     await expect.poll(() => openWindows().length).toBe(1);
   });
 
+  test("a read of the window before leaves the next link's state alone", async () => {
+    const p = pages();
+    await p.openProductPage(`${base}/slow`);
+    await expect.poll(() => hits.includes("/img/slow.png")).toBe(true);
+    await p.openProductPage(`${base}/og`);
+    const s = await settled(p, (x) => x.url.endsWith("/og"));
+    await new Promise((resolve) => setTimeout(resolve, 1800));
+    expect(p.state()).toEqual(s);
+    expect([s.title, s.brand]).toEqual(["ครีมกันแดด SPF50", ""]);
+    expect(s.images.map((i) => i.url)).toEqual([`${base}/img/og.webp`]);
+  });
+
   test("opening the next link replaces the window and the pictures; closing forgets both", async () => {
     const p = pages();
     await p.openProductPage(`${base}/jsonld`);
@@ -268,7 +288,7 @@ describe("reading again", () => {
     hits.length = 0;
     await p.readProductPage();
     const s = p.state();
-    expect(s.title).toBe("ครีมกันแดด SPF50");
+    expect([s.title, s.brand]).toEqual(["ครีมกันแดด SPF50", ""]);
     expect(s.images.map((i) => i.url.replace(base, ""))).toEqual(["/img/og.webp", ...Array.from({ length: 11 }, (_, i) => `/img/n${i + 1}.png`)]);
     // The picture read beyond the twelfth waits unlisted in the folder.
     expect(readdirSync(grabDir())).toHaveLength(13);
