@@ -246,3 +246,49 @@ describe("the verdict without the AI review", () => {
     for (const a of review.checked) expect(a.ok).toBe(!items.some((i) => i[0] === a.area));
   });
 });
+
+describe("the product beside the AI review", () => {
+  const serum = { id: "p1", name: "เซรั่มใส", brand: "ใสใส" };
+  const said = (text: string, clipId: string): Partial<Job> => ({
+    segments: [{ id: 0, clipId, start: 0, end: 2, text }],
+    plan: plan({ timeline: [{ segId: 0 }] }),
+  });
+  let photo = "";
+  beforeAll(async () => {
+    photo = await makeClip({ name: "chk-photo", width: 200, height: 200, seconds: 1, audio: "none", ext: "png", extra: ["-frames:v", "1"] });
+  });
+
+  test.each([
+    // A real voice on a clip without its base video in the folder: no dead air is measured.
+    ["a talking video", [{ clipId: "c1", start: 0, end: 3, zoom: 0, segId: 0 }], 2],
+    ["a voice-over", [{ clipId: VOICE_TRACK, start: 0, end: 3, zoom: 0, segId: 0 }], 1],
+  ])("%s shows the checker the product's own picture: %s pictures", async (_what, takes, pictures) => {
+    const ctx = quickJob("chk-photo", [answer({})], true, { productId: "p1", takes, ...said("เซรั่มใส ตัวนี้ดีมาก", takes[0]!.clipId) });
+    w.addProduct(serum);
+    w.addClip({ id: "c1", path: loud, duration: 3 });
+    w.addClip({ id: "pic", path: photo, kind: "image", bucket: "broll", productId: "p1" });
+    await check(ctx).run();
+    expect(w.provider.requests.map((r) => r.images?.length)).toEqual([pictures]);
+    if (pictures === 2) expect(w.provider.requests[0]!.images?.[1]).toBe(photo);
+    // The speaker names the bound product: no comparison is asked for.
+    expect(ctx.job.productCheck).toMatchObject({ verdict: "same", by: "speech" });
+    expect(qaOf(ctx).pass).toBe(true);
+  });
+
+  test("a comparison that fails leaves the product unsure, open for the seller", async () => {
+    const ctx = quickJob("chk-pfail", [answer({}), new TransientError("overloaded")], true, { productId: "p1" });
+    w.addProduct(serum);
+    await check(ctx).run();
+    expect(ctx.job.productCheck).toEqual({ verdict: "unsure", by: "ai", seen: "", note: "เทียบสินค้ากับคลิปไม่สำเร็จ: overloaded", at: 4242 });
+    expect(reviewOf(ctx).items).toEqual([{ area: "สินค้า", time: null, note: "เทียบสินค้ากับคลิปไม่สำเร็จ: overloaded", status: "open", by: "ai" }]);
+    expect(qaOf(ctx)).toMatchObject({ pass: true, productOnly: false });
+    expect((await readAiLog(ctx.dir)).map((e) => e.agent)).toEqual(["checker", "researcher"]);
+  });
+
+  test("a spent quota in the comparison ends the step", async () => {
+    const ctx = quickJob("chk-pquota", [answer({}), new QuotaError("usage limit")], true, { productId: "p1" });
+    w.addProduct(serum);
+    await expect(check(ctx).run()).rejects.toBeInstanceOf(QuotaError);
+    expect(ctx.job.review).toBeNull();
+  });
+});
