@@ -1,5 +1,6 @@
 // Which screen a route draws, with the props each screen receives.
 import type { ReactNode } from "react";
+import { ClipLibraryPage } from "./pages/library/library-page";
 import { OutputsPage } from "./pages/outputs";
 import { QueuePage } from "./pages/queue";
 import type { Snapshot } from "./snapshot";
@@ -12,6 +13,8 @@ export interface RouteProps {
 
 /** Screens of routes whose pages are not in this window yet draw the empty content area. */
 export function routeScreen(route: string, { state, channelId, go }: RouteProps): ReactNode {
+  if (route === "raw" || route === "broll")
+    return <ClipLibraryPage key={route} state={state} bucket={route} channelId={channelId || (state.channels[0]?.id ?? "")} go={go} />;
   if (route === "queue") return <QueuePage state={state} go={go} />;
   if (route === "outputs") return <OutputsPage state={state} channelId={channelId} go={go} />;
   return null;
