@@ -1,5 +1,6 @@
 // The whole editor of a caption look, top to bottom as the seller reads it. Every change goes
 // through the automatic look rule and reports the whole theme.
+import type { ReactNode } from "react";
 import { THEME_SIZE_MAX, THEME_SIZE_MIN, type SubPosition, type SubStyleId, type Theme } from "../../../src/shared/brand";
 import { FONT_GROUPS, fontsOfGroup } from "../../../src/shared/fonts";
 import { SUB_STYLES } from "../../../src/shared/looks";
@@ -30,7 +31,7 @@ export interface ThemeEditorProps {
   looks?: boolean;
 }
 
-function Field({ label, children }: { label: string; children: React.ReactNode }) {
+function Field({ label, children }: { label: string; children: ReactNode }) {
   return (
     <div className="field">
       <div className="field-label">{label}</div>
