@@ -2,7 +2,7 @@
 // repairs, the restored queue wait, a job cut off by quitting, and the helpers stopped on the way out.
 import { fork, type ChildProcess } from "node:child_process";
 import { createServer, type Server } from "node:http";
-import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { beforeAll, describe, expect, test } from "vitest";
 import { chromium } from "playwright-core";
@@ -10,7 +10,7 @@ import { chromiumPath, TEST_BROWSER_ARGS } from "../../test-support/chromium";
 import { startApp, type App } from "./app";
 import { profileDir } from "./host/profiles";
 import { partition } from "./posting/tiktok";
-import { testAppPorts } from "./testing/app-ports";
+import { testAppPorts, writeFakeCodex } from "./testing/app-ports";
 import { buildBridgePage } from "./testing/bridge-page";
 import { buildWorker, FAKE_ENTRY } from "./worker/testing/build-worker";
 
@@ -247,6 +247,32 @@ describe("the queue runs the real step table", () => {
       await expect.poll(() => app.store.findJob("j-last")?.status, { timeout: 20_000 }).toBe("review");
       expect(app.store.findJob("j-last")?.doneSteps).toEqual([...doneSteps, "market"]);
       expect(t.recorded.notices.map((n) => n.title)).toContain("คลิปพร้อมตรวจแล้ว");
+    } finally {
+      await app.quit();
+    }
+  });
+});
+
+describe("window focus", () => {
+  test("detects the providers again once 20 seconds have passed since the last check", async () => {
+    const t = testAppPorts();
+    writeFakeCodex(t.binDir);
+    let shift = 0;
+    const clock = { now: () => Date.now() + shift, setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms), clearTimeout: (h: unknown) => clearTimeout(h as NodeJS.Timeout) };
+    const app = (await startApp(t.ports({ rendererDir, clock }))) as App;
+    try {
+      await app.ready;
+      await expect.poll(() => app.ai.providers().find((p) => p.id === "codex-cli")?.installed).toBe(true);
+      const page = app.window()?.page;
+      if (!page) throw new Error("no window");
+      // The seller removes Codex and comes back to the window.
+      rmSync(join(t.binDir, "codex"));
+      await page.evaluate(() => window.dispatchEvent(new Event("focus")));
+      await new Promise((r) => setTimeout(r, 500));
+      expect(app.ai.providers().find((p) => p.id === "codex-cli")?.installed).toBe(true);
+      shift = 21_000;
+      await page.evaluate(() => window.dispatchEvent(new Event("focus")));
+      await expect.poll(() => app.ai.providers().find((p) => p.id === "codex-cli")?.installed, { timeout: 10_000 }).toBe(false);
     } finally {
       await app.quit();
     }
