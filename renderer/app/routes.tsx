@@ -1,8 +1,10 @@
 // Which screen a route draws, with the props each screen receives.
 import type { ReactNode } from "react";
 import { ClipLibraryPage } from "./pages/library/library-page";
+import { ChannelsPage } from "./pages/channels/channels-page";
 import { OutputsPage } from "./pages/outputs";
 import { QueuePage } from "./pages/queue";
+import { SchedulePage } from "./pages/schedule/schedule-page";
 import type { Snapshot } from "./snapshot";
 
 export interface RouteProps {
@@ -17,5 +19,7 @@ export function routeScreen(route: string, { state, channelId, go }: RouteProps)
     return <ClipLibraryPage key={route} state={state} bucket={route} channelId={channelId || (state.channels[0]?.id ?? "")} go={go} />;
   if (route === "queue") return <QueuePage state={state} go={go} />;
   if (route === "outputs") return <OutputsPage state={state} channelId={channelId} go={go} />;
+  if (route === "schedule") return <SchedulePage state={state} channelId={channelId} go={go} />;
+  if (route === "channels") return <ChannelsPage state={state} />;
   return null;
 }
