@@ -63,11 +63,12 @@ async function loggedIn(): Promise<string> {
   return id;
 }
 
-function showcase() {
+/** The studio's waits run `factor` times faster: slow enough for pages to arrive on a loaded machine. */
+function showcase(factor = 10) {
   const tiktok = createTikTok({
     profiles,
     site: tiktokSite({ packaged: false, env: { MORVENU_TIKTOK_URL: fixture.uploadUrl } }),
-    clock: fastClock(40),
+    clock: fastClock(factor),
     platform: "linux",
   });
   const importFile = async (path: string, bucket: "raw" | "broll", name?: string | null) => {
@@ -90,7 +91,7 @@ function showcase() {
     saveProductThumb: pictures.saveProductThumb,
     tmpDir: () => join(root, "tmp"),
     onState: (s) => states.push(s),
-    clock: fastClock(40),
+    clock: fastClock(factor),
     makeId: () => `new-${++seq}`,
   });
 }
@@ -123,7 +124,7 @@ describe("reading the showcase", () => {
     fixture.scenario.pages = Array.from({ length: 103 }, (_, i) => [row(`id${i + 1}`, `สินค้า ${i + 1}`)]);
     fixture.scenario.pageMs = 1;
     const channel = await loggedIn();
-    const s = showcase();
+    const s = showcase(20);
     const items = await s.readShowcase(channel, await s.blankClip(), () => undefined);
     expect(items).toHaveLength(100);
     expect(items.at(-1)!.id).toBe("id100");
@@ -185,7 +186,8 @@ describe("syncing the catalogue", () => {
     const before = product({ id: "x", name: "ครีมกันแดด" });
     const snapshot = structuredClone(before);
     const channel = login ? await loggedIn() : `none-${++seq}`;
-    await expect(showcase().syncShowcase(channel)).rejects.toThrow(`ดึงสินค้าไม่สำเร็จ: ${message}`);
+    // These end when a wait runs out, so they may run fast.
+    await expect(showcase(40).syncShowcase(channel)).rejects.toThrow(`ดึงสินค้าไม่สำเร็จ: ${message}`);
     expect(states.at(-1)).toEqual({ running: false, ok: false, note: `ดึงสินค้าไม่สำเร็จ: ${message}` });
     expect(store.data.products).toEqual([snapshot]);
   }, 60_000);
