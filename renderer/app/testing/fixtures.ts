@@ -1,7 +1,9 @@
 // Snapshots with a seller's realistic records, for the window's browser tests and screenshots.
 import { DEFAULT_THEME } from "../../../src/shared/brand";
 import { DEFAULT_FILTER } from "../../../src/shared/filters";
+import { newJob, type JobInput } from "../../../src/main/job";
 import { defaultChannel } from "../../../src/main/store/defaults";
+import { indexClips, summarize } from "../../../src/main/store/snapshot";
 import type { Channel, Clip, JobSummary, Product, Snapshot } from "../snapshot";
 
 export const HOUR = 3_600_000;
@@ -60,60 +62,31 @@ export function clip(over: Partial<Clip> = {}): Clip {
   } as Clip;
 }
 
+const INPUT: JobInput = {
+  channelId: "ch-main",
+  productId: "p-serum",
+  style: "beauty",
+  clipIds: [],
+  brollIds: [],
+  musicId: "",
+  voiceMode: "clip",
+  voiceClipId: "",
+  targetSeconds: 45,
+  brief: { note: "", product: "", points: "", offer: "", cta: "", tone: "" },
+  theme: { ...DEFAULT_THEME },
+  filter: { ...DEFAULT_FILTER },
+  sfx: "medium",
+  sfxMood: "fun",
+  fx: "medium",
+  splitPerClip: false,
+  remix: null,
+};
+
+/** A job summary as the snapshot carries it, made by the store's own job maker. */
 export function job(over: Partial<JobSummary> = {}): JobSummary {
-  return {
-    id: "j1",
-    no: 1,
-    batchId: "b1",
-    batchIndex: 1,
-    batchSize: 1,
-    createdAt: T0,
-    updatedAt: T0,
-    title: "รีวิวเซรั่มวิตามินซี",
-    channelId: "ch-main",
-    productId: "p-serum",
-    style: "beauty",
-    mode: "clips",
-    clipIds: ["c1", "c2"],
-    brollIds: [],
-    voiceMode: "clip",
-    voiceClipId: "",
-    musicId: "",
-    targetSeconds: 45,
-    remix: null,
-    theme: { ...DEFAULT_THEME },
-    filter: { ...DEFAULT_FILTER },
-    sfx: "medium",
-    sfxMood: "fun",
-    fx: "medium",
-    captionFx: "pop",
-    recipe: "",
-    status: "queued",
-    step: null,
-    stepNote: "",
-    progress: 0,
-    error: null,
-    doneSteps: [],
-    duration: 0,
-    baseKey: null,
-    autoGamma: 1,
-    finalPath: null,
-    coverPath: null,
-    exportedPath: null,
-    qa: null,
-    review: null,
-    productCheck: null,
-    marketing: null,
-    scriptId: "",
-    spent: {},
-    revisions: [],
-    revising: false,
-    post: { status: "none", at: null, postedAt: null, error: "", caption: "" },
-    hook: "",
-    thumb: null,
-    warnings: 0,
-    ...over,
-  } as JobSummary;
+  const made = newJob({ nextNo: () => 1, now: () => T0, makeId: () => "j1" }, INPUT, ["c1", "c2"], "รีวิวเซรั่มวิตามินซี", { id: "b1", index: 1, size: 1 });
+  const base = summarize(made, indexClips([])) as unknown as JobSummary;
+  return { ...base, productCheck: null, ...over };
 }
 
 export function snapshot(over: Partial<Snapshot> = {}): Snapshot {
