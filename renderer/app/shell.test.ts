@@ -80,6 +80,13 @@ describe("channel filter", () => {
     expect(await page.getByTestId("nav-outputs").innerText()).toContain("5");
     await filter.selectOption("");
     await expect.poll(() => page.getByTestId("output-card").count()).toBe(8);
+    // the filtered channel is deleted: every channel's videos show again
+    await filter.selectOption("ch-2");
+    const gone = outputsScene(covers);
+    gone.channels = gone.channels.filter((c) => c.id !== "ch-2");
+    await push(page, gone);
+    await expect.poll(() => page.getByTestId("output-card").count()).toBe(8);
+    expect(await page.getByTestId("channel-filter").count()).toBe(0);
     await page.context().close();
   });
 });

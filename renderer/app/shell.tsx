@@ -32,13 +32,15 @@ export function App() {
   }, [api]);
 
   if (!state) return null;
+  // A filter naming a channel that has since been deleted shows every channel again.
+  const filter = channelId && state.channels.some((c) => c.id === channelId) ? channelId : "";
   return (
     <div className="app">
       <div className="window-drag" aria-hidden="true" />
-      <Sidebar state={state} route={route} go={setRoute} channelId={channelId} setChannelId={setChannelId} />
+      <Sidebar state={state} route={route} go={setRoute} channelId={filter} setChannelId={setChannelId} />
       <div className="main">
         <main className="content" data-testid="content" data-route={route}>
-          {routeScreen(route, { state, channelId, go: setRoute })}
+          {routeScreen(route, { state, channelId: filter, go: setRoute })}
         </main>
         <StatusFooter state={state} />
       </div>
