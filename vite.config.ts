@@ -13,6 +13,8 @@ export default defineConfig({
   build: {
     outDir: resolve(import.meta.dirname, "dist/renderer"),
     emptyOutDir: true,
+    // The page's content policy allows fonts from its own origin only, so no asset may become a data URL.
+    assetsInlineLimit: 0,
     rollupOptions: { input: Object.fromEntries(pages.map((p) => [p.replace(/\.html$/, ""), resolve(root, p)])) },
   },
 });
