@@ -2,6 +2,9 @@
 import type { ReactNode } from "react";
 import { ClipLibraryPage } from "./pages/library/library-page";
 import { ChannelsPage } from "./pages/channels/channels-page";
+import { JobEditorPage } from "./pages/editor/job-editor";
+import { BatchPickerPage } from "./pages/variants/batch-picker";
+import { QuickReviewPage } from "./pages/variants/quick-review";
 import { OutputsPage } from "./pages/outputs";
 import { QueuePage } from "./pages/queue";
 import { SchedulePage } from "./pages/schedule/schedule-page";
@@ -21,5 +24,9 @@ export function routeScreen(route: string, { state, channelId, go }: RouteProps)
   if (route === "outputs") return <OutputsPage state={state} channelId={channelId} go={go} />;
   if (route === "schedule") return <SchedulePage state={state} channelId={channelId} go={go} />;
   if (route === "channels") return <ChannelsPage state={state} />;
+  // A fresh editor or picker for each job or batch, so no state of one is carried into the next.
+  if (route.startsWith("studio:")) return <JobEditorPage key={route} jobId={route.slice(7)} state={state} go={go} />;
+  if (route.startsWith("batch:")) return <BatchPickerPage key={route} batchId={route.slice(6)} state={state} go={go} />;
+  if (route === "quick") return <QuickReviewPage state={state} channelId={channelId} go={go} />;
   return null;
 }
