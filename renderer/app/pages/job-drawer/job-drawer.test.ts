@@ -182,6 +182,29 @@ describe("live previews", () => {
   });
 });
 
+describe("the caption look", () => {
+  test("a look, then finer changes, reach the request as the whole theme", async () => {
+    const page = await openDrawer(["รีวิวเซรั่ม_เทคแรก.mp4"]);
+    const checked = () => page.locator('[data-testid^="look-"][aria-checked="true"]').evaluateAll((els) => els.map((e) => e.getAttribute("data-testid")));
+    expect(await checked()).toEqual(["look-auto"]);
+    await page.getByTestId("look-sale").click();
+    expect(await checked()).toEqual(["look-sale"]);
+    await page.getByTestId("theme-more").click();
+    expect(await page.getByTestId("theme-editor").getByRole("radiogroup", { name: "แบบสำเร็จ" }).count()).toBe(0);
+    await page.getByTestId("theme-size").fill("1.3");
+    expect(await page.getByTestId("theme-editor").innerText()).toContain("ขนาดตัวอักษร 130%");
+    expect(await checked()).toEqual(["look-sale"]);
+    await page.getByRole("switch", { name: "ใส่กล่องหลังซับ" }).check();
+    await page.getByRole("group", { name: "ตำแหน่งซับ" }).getByRole("button", { name: "กลาง" }).click();
+    await page.getByTestId("font-sarabun").click();
+    expect(await checked()).toEqual([]);
+    await page.getByTestId("queue").click();
+    const [input] = await created(page);
+    expect(input.theme).toMatchObject({ font: "sarabun", size: 1.3, hookStyle: "ribbon", boxColor: "#2A0508", position: "middle", offsetY: 0, autoLook: false });
+    await page.context().close();
+  });
+});
+
 test("screenshots of the drawer", async () => {
   const page = await openDrawer(["รีวิวเซรั่ม_เทคแรก.mp4", "แกะกล่องลิปทินท์.mp4"]);
   await page.evaluate(() => document.fonts.ready);
