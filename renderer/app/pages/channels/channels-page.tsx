@@ -14,6 +14,7 @@ import { Switch } from "../../ui/switch";
 import { addPostTime, newChannel } from "./channel-edits";
 import { useCommands } from "./commands";
 import "./channels.css";
+import "./fields.css";
 
 const FX_OPTIONS: readonly { id: FxLevel; label: string }[] = [
   { id: "clean", label: "เรียบหรู" },
