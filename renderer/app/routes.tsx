@@ -6,8 +6,10 @@ import { JobEditorPage } from "./pages/editor/job-editor";
 import { BatchPickerPage } from "./pages/variants/batch-picker";
 import { QuickReviewPage } from "./pages/variants/quick-review";
 import { OutputsPage } from "./pages/outputs";
+import { ProductsPage } from "./pages/products/products-page";
 import { QueuePage } from "./pages/queue";
 import { SchedulePage } from "./pages/schedule/schedule-page";
+import { ScriptsPage } from "./pages/scripts/scripts-page";
 import type { Snapshot } from "./snapshot";
 
 export interface RouteProps {
@@ -24,6 +26,8 @@ export function routeScreen(route: string, { state, channelId, go }: RouteProps)
   if (route === "outputs") return <OutputsPage state={state} channelId={channelId} go={go} />;
   if (route === "schedule") return <SchedulePage state={state} channelId={channelId} go={go} />;
   if (route === "channels") return <ChannelsPage state={state} />;
+  if (route === "scripts") return <ScriptsPage state={state} channelId={channelId} go={go} />;
+  if (route === "cart") return <ProductsPage state={state} channelId={channelId} go={go} />;
   // A fresh editor or picker for each job or batch, so no state of one is carried into the next.
   if (route.startsWith("studio:")) return <JobEditorPage key={route} jobId={route.slice(7)} state={state} go={go} />;
   if (route.startsWith("batch:")) return <BatchPickerPage key={route} batchId={route.slice(6)} state={state} go={go} />;
