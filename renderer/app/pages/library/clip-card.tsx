@@ -5,6 +5,7 @@ import { useApi } from "../../api";
 import { formatBytes, formatClock } from "../../format";
 import { TRANSCRIBE_STATUS } from "../../labels";
 import { useSafeCall } from "../../safe-call";
+import { BinIcon } from "../../ui/icons";
 import type { Clip, Snapshot } from "../../snapshot";
 import { coachNotes } from "./library-view";
 
@@ -93,8 +94,8 @@ export function ClipCard({ clip, selected, state, onToggle, onOpen }: ClipCardPr
               if (category !== clip.category) void safe(() => api.updateClip(clip.id, { category: category.trim() }));
             }}
           />
-          <button type="button" className="icon-btn" aria-label={`ลบ ${clip.name}`} onClick={remove}>
-            ✕
+          <button type="button" className="btn quiet icon-btn" aria-label={`ลบ ${clip.name}`} onClick={remove}>
+            <BinIcon />
           </button>
         </div>
         {raw && state.products.length > 0 && (

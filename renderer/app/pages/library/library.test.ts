@@ -40,7 +40,7 @@ describe("importing", () => {
     await page.context().close();
   });
 
-  test.each([
+  test.each<[string, Partial<Snapshot["settings"]["team"]>, string]>([
     ["the manual flow", { autoFlow: "manual" }, "raw"],
     ["an import into b-roll", {}, "broll"],
   ])("%s says nothing about cutting", async (_name, team, route) => {
@@ -151,6 +151,52 @@ describe("the selection", () => {
     expect(await page.getByTestId("clip-status").count()).toBe(0);
     expect(await page.getByLabel("สินค้า").count()).toBe(0);
     expect(await page.getByTestId("library-count").innerText()).toBe("3 ไฟล์ · 52.9 MB");
+    await page.context().close();
+  });
+});
+
+describe("a card", () => {
+  test("saves a changed name and a trimmed category when left, a product at once, and asks before deleting", async () => {
+    const page = await openLibrary(libraryScene(covers));
+    const card = page.locator('[data-testid="clip-card"][data-clip="r3"]');
+    const name = card.getByLabel("ชื่อคลิป");
+    await name.focus();
+    await name.blur();
+    await name.fill("ลิปทินท์สีส้มอิฐ.mp4");
+    await card.getByLabel("หมวด").click();
+    await card.getByLabel("หมวด").fill("  ลิป  ");
+    await card.getByLabel("สินค้า").selectOption("p-sun");
+    await card.getByLabel("หมวด").blur();
+    await expect.poll(() => calls(page, "updateClip")).toEqual([
+      ["updateClip", "r3", { name: "ลิปทินท์สีส้มอิฐ.mp4" }],
+      ["updateClip", "r3", { productId: "p-sun" }],
+      ["updateClip", "r3", { category: "ลิป" }],
+    ]);
+    expect(await card.getByTestId("coach-note").evaluateAll((els) => els.map((e) => [e.textContent, e.getAttribute("title")]))).toEqual([["เสียงเบาไปนิด", "ขยับไมค์ให้ใกล้ปากขึ้น"]]);
+    const refused = nextConfirm(page, false);
+    await card.getByRole("button", { name: "ลบ แกะกล่องลิปทินท์.mp4" }).click();
+    expect(await refused).toBe('ลบ "แกะกล่องลิปทินท์.mp4" ออกจากคลัง ไฟล์ต้นฉบับในเครื่องยังอยู่');
+    await page.waitForTimeout(100);
+    expect(await calls(page, "deleteClip")).toEqual([]);
+    const failed = page.locator('[data-testid="clip-card"][data-clip="r5"]');
+    await failed.getByRole("button", { name: "ลองใหม่" }).click();
+    await expect.poll(() => calls(page, "retranscribe")).toEqual([["retranscribe", "r5"]]);
+    await page.context().close();
+  });
+
+  test("the player shows the transcript, and the phone panel opens even when starting failed", async () => {
+    const page = await openLibrary(libraryScene(covers), { clipTranscript: { segments: [{ text: "วันนี้มารีวิว" }, { text: "เซรั่มตัวดัง" }] } });
+    await page.locator('[data-testid="clip-card"][data-clip="r1"]').getByRole("button", { name: "ดูคลิป" }).click();
+    expect(await page.getByTestId("clip-transcript").innerText()).toBe("วันนี้มารีวิว เซรั่มตัวดัง");
+    await page.getByTestId("clip-lightbox").getByRole("button", { name: "ปิด" }).click();
+    await fail(page, "phoneStart", "เปิดเครื่องรับไฟล์ไม่ได้");
+    await page.getByTestId("phone-open").click();
+    await page.getByTestId("phone-panel").waitFor();
+    expect(await toasts(page)).toEqual([["เปิดเครื่องรับไฟล์ไม่ได้", "bad"]]);
+    expect(await page.getByTestId("phone-panel").innerText()).toContain("กำลังเปิด");
+    await page.getByRole("button", { name: "หยุดรับไฟล์" }).click();
+    await expect.poll(() => page.getByTestId("phone-panel").count()).toBe(0);
+    expect(await calls(page, "phoneStop")).toEqual([["phoneStop"]]);
     await page.context().close();
   });
 });
