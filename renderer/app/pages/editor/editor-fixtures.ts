@@ -1,0 +1,194 @@
+// A finished video as the editor tests see it: the whole job record with a seller's Thai texts,
+// its summary for the snapshot, small real clips for the player, and page helpers over the
+// stand-in bridge (answers per job id, held answers).
+import { readFile } from "node:fs/promises";
+import type { Page } from "playwright-core";
+import { newJob, type Job, type JobInput } from "../../../../src/main/job";
+import { DEFAULT_THEME } from "../../../../src/shared/brand";
+import { DEFAULT_FILTER } from "../../../../src/shared/filters";
+import { indexClips, summarize } from "../../../../src/main/store/snapshot";
+import type { Plan } from "../../../../src/shared/edl/plan";
+import { makeClip } from "../../../../test-support/media";
+import type { JobSummary, Snapshot } from "../../snapshot";
+import { T0 } from "../../testing/fixtures";
+import type { WindowSession } from "../../testing/window-harness";
+
+const INPUT: JobInput = {
+  channelId: "ch-main",
+  productId: "p-serum",
+  style: "beauty",
+  clipIds: ["c1"],
+  brollIds: [],
+  musicId: "",
+  voiceMode: "clip",
+  voiceClipId: "",
+  targetSeconds: 45,
+  brief: { note: "", product: "เซรั่มวิตามินซี", points: "", offer: "399 บาท", cta: "", tone: "" },
+  theme: { ...DEFAULT_THEME },
+  filter: { ...DEFAULT_FILTER },
+  sfx: "medium",
+  sfxMood: "fun",
+  fx: "medium",
+  splitPerClip: false,
+  remix: null,
+};
+
+const PLAN: Plan = {
+  title: "เซรั่มวิตามินซี",
+  hook: "ผิวหมองต้องดูคลิปนี้",
+  hookAlternatives: ["หน้าใสใน 7 วัน ไม่ต้องแต่งหน้า", "เซรั่มขวดเดียวจบ"],
+  hookSfx: "pop",
+  captionFx: "pop",
+  hookFx: "slam",
+  hookIdle: "float",
+  look: "keep",
+  recipe: "keep",
+  postCaption: "เซรั่มวิตามินซีตัวนี้ทาแล้วหน้าใสขึ้นจริง ✨ #สกินแคร์ #เซรั่ม",
+  directorNote: "เปิดด้วยปัญหาผิวหมอง แล้วตามด้วยราคาและชวนกดตะกร้า",
+  warnings: [],
+  timeline: [
+    { segId: 1, text: "ผิวหมองคล้ำมาตลอด", keywords: [], emoji: "", sfx: "none", sfxWord: "", accent: "none", accentWord: "", zoom: 1, broll: -1, card: "none", cardText: "" },
+    { segId: 2, text: "ลองเซรั่มวิตามินซีตัวนี้", keywords: [], emoji: "", sfx: "none", sfxWord: "", accent: "none", accentWord: "", zoom: 0, broll: 0, card: "benefit", cardText: "" },
+    { segId: 3, text: "ราคาแค่ 399 บาท", keywords: [], emoji: "", sfx: "none", sfxWord: "", accent: "none", accentWord: "", zoom: 0, broll: -1, card: "price", cardText: "" },
+    { segId: 4, text: "กดตะกร้าได้เลย", keywords: [], emoji: "", sfx: "none", sfxWord: "", accent: "none", accentWord: "", zoom: 0, broll: -1, card: "check", cardText: "" },
+  ],
+};
+
+/** A finished job in review; `finalPath` and `coverPath` are given by the test. */
+export function finishedJob(over: Partial<Job> = {}): Job {
+  const made = newJob({ nextNo: () => 57, now: () => T0, makeId: () => "j-ed" }, INPUT, ["c1"], "รีวิวเซรั่มวิตามินซี ผิวใสใน 7 วัน", { id: "b-ed", index: 1, size: 1 });
+  return {
+    ...made,
+    status: "review",
+    doneSteps: ["transcribe", "watch", "direct", "base", "compose", "check", "market"],
+    duration: 6,
+    plan: structuredClone(PLAN),
+    captionFx: "pop",
+    cues: [
+      { id: "hook", kind: "hook", start: 0, end: 2, text: "ผิวหมองต้องดูคลิปนี้", keywords: [], emoji: "", fx: "slam" },
+      { id: "s1", kind: "sub", start: 0.2, end: 1.9, text: "ผิวหมองคล้ำมาตลอด", keywords: ["หมอง"], emoji: "😩" },
+      { id: "s2", kind: "sub", start: 2, end: 3.9, text: "ลองเซรั่มวิตามินซีตัวนี้", keywords: ["เซรั่ม"], emoji: "" },
+      { id: "k1", kind: "card", card: "price", start: 4, end: 5.8, text: "399 บาท", keywords: [], emoji: "" },
+      { id: "s3", kind: "sub", start: 4, end: 5.9, text: "ราคาแค่ 399 บาท กดตะกร้าได้เลย", keywords: ["399"], emoji: "🛒" },
+    ],
+    sfxEvents: [
+      { id: "e1", at: 0.05, name: "pop", gain: 1 },
+      { id: "e2", at: 4, name: "cash", gain: 1.2 },
+    ],
+    motions: [{ id: "m1", at: 2.1, kind: "punch", word: "" }],
+    qa: { pass: false, productOnly: false, notes: ["ซับช่วงท้ายเร็วไป"], checkedBy: "Claude Code", skipped: false, loudness: -14.04 },
+    review: {
+      at: T0,
+      by: "Claude Code",
+      summary: "แก้ให้แล้ว 2 จุด เหลือ 1 จุดที่รอคุณดู",
+      checked: [
+        { area: "ฮุค", ok: true, note: "อ่านทันใน 3 วินาที" },
+        { area: "ซับ", ok: false, note: "ช่วงท้ายเร็วไปนิด" },
+      ],
+      items: [
+        { area: "ซับ", time: 4.2, note: "ซับช่วงราคาเร็วไป อ่านไม่ทัน", status: "open", by: "ai" },
+        { area: "เสียงเอฟเฟกต์", time: 0.05, note: "ขยับเสียงป๊อปให้ตรงฮุค", status: "fixed", by: "rule" },
+        { area: "ข้อมูลและกฎ", time: null, note: "ตัดคำว่าขาวถาวรออก", status: "fixed", by: "ai" },
+      ],
+      rounds: 2,
+      aiSkipped: false,
+    },
+    marketing: {
+      captions: ["หน้าหมองแค่ไหนก็ใสได้ ✨ #เซรั่มวิตามินซี", "399 บาท ผิวใสใน 7 วัน 🛒 #สกินแคร์"],
+      cartTitle: "เซรั่มวิตามินซี ผิวใส 30 มล.",
+      hashtags: ["#เซรั่มวิตามินซี"],
+      note: "แบบแรกเน้นปัญหา แบบสองเน้นราคา",
+      by: "Claude Code",
+    },
+    ...over,
+  };
+}
+
+export function summaryOf(job: Job): JobSummary {
+  return { ...(summarize(job, indexClips([])) as unknown as JobSummary), productCheck: null };
+}
+
+export interface EditorClips {
+  long: string;
+  short: string;
+}
+
+/** Two real clips for the player: 6 s of moving pattern and a shorter 2 s re-render. */
+export async function makeEditorClips(): Promise<EditorClips> {
+  const long = await makeClip({ name: "editor-final-6s", width: 360, height: 640, seconds: 6, audio: "none", extra: ["-movflags", "+faststart"] });
+  const short = await makeClip({ name: "editor-final-2s", width: 360, height: 640, seconds: 2, video: "white", audio: "none", extra: ["-movflags", "+faststart"] });
+  return { long, short };
+}
+
+type FakeWindow = Window & { fake: { calls: { name: string; args: unknown[] }[]; answers: Record<string, unknown> } };
+
+/** "getJob" answers with the job of the asked id (null for another), read from `window.jobsById`. */
+export async function answerJobs(page: Page, jobs: readonly Job[]): Promise<void> {
+  await page.evaluate((list) => {
+    const w = window as unknown as FakeWindow & { jobsById: Record<string, unknown> };
+    w.jobsById = Object.fromEntries(list.map((j) => [j.id, j]));
+    Object.defineProperty(w.fake.answers, "getJob", {
+      configurable: true,
+      get() {
+        const last = [...w.fake.calls].reverse().find((c) => c.name === "getJob");
+        const id = String(last?.args[0] ?? "");
+        return Object.hasOwn(w.jobsById, id) ? structuredClone(w.jobsById[id]) : null;
+      },
+    });
+  }, jobs as unknown as Record<string, unknown>[]);
+}
+
+/** Makes a command's answers wait until `release(page, name)`; each call gets its own wait. */
+export async function holdAnswers(page: Page, name: string): Promise<void> {
+  await page.evaluate((n) => {
+    const w = window as unknown as FakeWindow & { held: Record<string, (() => void)[]> };
+    w.held = w.held ?? {};
+    w.held[n] = [];
+    Object.defineProperty(w.fake.answers, n, {
+      configurable: true,
+      get: () => new Promise<void>((ok) => w.held[n].push(ok)),
+    });
+  }, name);
+}
+
+/** Answers the oldest held call of a command; resolves with how many were still waiting. */
+export const release = (page: Page, name: string): Promise<number> =>
+  page.evaluate((n) => {
+    const w = window as unknown as { held: Record<string, (() => void)[]> };
+    const waiting = w.held[n] ?? [];
+    const first = waiting.shift();
+    first?.();
+    return waiting.length + (first ? 1 : 0);
+  }, name);
+
+export function editorState(job: Job, over: Partial<Snapshot> = {}, base: Snapshot): Snapshot {
+  return { ...base, jobs: [summaryOf(job)], ...over };
+}
+
+/**
+ * Serves the page's MP4 requests from here with byte ranges, which a player needs to seek; the
+ * window's own media route answers ranges, the test page's plain file server does not.
+ */
+export async function serveVideoRanges(page: Page): Promise<void> {
+  await page.route(/\/media\/\?p=[^&]*\.mp4/, async (route) => {
+    const file = new URL(route.request().url()).searchParams.get("p") ?? "";
+    const body = await readFile(file);
+    const headers = { "content-type": "video/mp4", "accept-ranges": "bytes" };
+    const range = /^bytes=(\d+)-(\d*)$/.exec(route.request().headers()["range"] ?? "");
+    if (!range) return route.fulfill({ status: 200, headers, body });
+    const start = Number(range[1]);
+    const end = range[2] ? Math.min(Number(range[2]), body.length - 1) : body.length - 1;
+    return route.fulfill({ status: 206, headers: { ...headers, "content-range": `bytes ${start}-${end}/${body.length}` }, body: body.subarray(start, end + 1) });
+  });
+}
+
+/** Opens the window on the finished clips page and from there the job's editor. */
+export async function openEditor(s: WindowSession, state: Snapshot, jobs: readonly Job[], answers: Record<string, unknown> = {}, size = { width: 1280, height: 900 }): Promise<Page> {
+  const page = await s.open(state, answers, size);
+  await serveVideoRanges(page);
+  await answerJobs(page, jobs);
+  await page.getByTestId("nav-outputs").click();
+  await page.locator(`[data-testid="output-card"][data-job="${jobs[0].id}"] .output-pic`).click();
+  await page.getByTestId("editor").waitFor();
+  return page;
+}
