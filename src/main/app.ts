@@ -1,62 +1,57 @@
 // The main process: what is built when the program loads, the start-up sequence, the main window,
 // the media route, the command handlers and the shut-down. Everything that touches the machine
 // comes in as a port, so a test can start the whole process in its own folder.
-import { readFileSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { BRIDGE_PATH, type CommandHandlers, type CommandName } from "../shared/commands";
+import type { AiProvider } from "./ai/errors";
 import { createLogin, type LoginSession } from "./ai/login";
 import { detectProviders } from "./ai/providers/detect";
 import { createProvider } from "./ai/providers/factory";
 import { probeQuota } from "./ai/providers/probe";
 import { resetPathCache, type ToolHost } from "./ai/spawn";
-import type { AiProvider } from "./ai/errors";
 import { createAiServices, listenForQuota, readApiKey, type AiServices } from "./ai-calls";
-import { createBridgeHost, notAvailable } from "./commands/dispatch";
+import { createBridgeHost, notAvailable, NOT_AVAILABLE } from "./commands/dispatch";
 import { recordCommands } from "./commands/records";
 import { settingsCommands, type SettingsCommandSet } from "./commands/settings";
 import { shellCommands } from "./commands/shell";
-import { systemDesktop, systemDialogs, type Desktop, type Dialogs } from "./host/desktop";
-import { createMediaRoute } from "./host/media-route";
+import { createExport } from "./export";
 import { createDevProxy } from "./host/dev-proxy";
+import { systemDesktop, systemDialogs, type Desktop, type Dialogs } from "./host/desktop";
 import { openMainWindow, type MainWindow } from "./host/main-window";
+import { createMediaRoute } from "./host/media-route";
+import { createProfileHost } from "./host/profiles";
 import { createSecretBox, osKeyStore, type SecretBox } from "./host/secret-box";
 import { startLoopbackServer, type LoopbackServer } from "./host/server";
 import { acquireLock } from "./host/single-instance";
-import { createJobCommands } from "./jobs-create";
-import { type JobInput } from "./job";
-import type { VariantsRequest } from "./jobs-create";
-import { thaiVoice as systemThaiVoice, voiceSettingsUrl } from "./media/tts";
-import type { VoiceCheck } from "./media/tts";
+import { createImportFlow, type ImportFlow } from "./import-flow";
+import type { JobInput } from "./job";
+import { jobSteps } from "./job-steps";
+import { createJobCommands, type VariantsRequest } from "./jobs-create";
+import { thaiVoice as systemThaiVoice, voiceSettingsUrl, type VoiceCheck } from "./media/tts";
 import { createNotices, systemNotifier, type DesktopNotifier, type Notices } from "./notices";
 import * as paths from "./paths";
+import { PhoneServer, phoneScriptOf, type PhonePorts } from "./phone";
+import { createPhoneHooks } from "./phone/hooks";
 import type { JobContext } from "./pipeline/context";
+import { recompose, runJob } from "./pipeline/runner";
+import { createPostQueue } from "./posting/post-queue";
+import { createSchedule } from "./posting/schedule";
+import { createTikTok, tiktokSite, type TikTokSite } from "./posting/tiktok";
+import { createTikTokCommands } from "./posting/tiktok-commands";
+import { createProductPages } from "./product-pages";
+import { createProductPictures } from "./product-pictures";
 import { createJobQueue, type JobQueue } from "./queue";
 import { createServices, type Services } from "./services";
+import { createShowcase } from "./showcase";
 import { createStorage, type StorageService } from "./storage";
 import { assignPatch, openStore, type StoreService, type Timers } from "./store";
 import { buildSnapshot, type StateSnapshot } from "./store/snapshot";
+import { createTeamCommands } from "./team-commands";
 import { appendAgentLog } from "./team/log";
+import type { ScriptDoc } from "./team/writer";
 import { TranscribeLane } from "./transcribe-lane";
 import { createUpdater, type UpdaterPorts } from "./update";
-import { PhoneServer, phoneScriptOf, type PhonePorts } from "./phone";
-import { createPhoneHooks } from "./phone/hooks";
-import { createTeamCommands } from "./team-commands";
-import { NOT_AVAILABLE } from "./commands/dispatch";
-import { existsSync } from "node:fs";
-import { createImportFlow, type ImportFlow } from "./import-flow";
-import { createExport } from "./export";
-import { createPostQueue } from "./posting/post-queue";
-import { createSchedule } from "./posting/schedule";
-import { createProductPages } from "./product-pages";
-import { createShowcase } from "./showcase";
-import { jobSteps } from "./job-steps";
-import { recompose, runJob } from "./pipeline/runner";
-import { createProductPictures } from "./product-pictures";
-import type { ScriptDoc } from "./team/writer";
-import { createProfileHost } from "./host/profiles";
-import { createTikTok, tiktokSite } from "./posting/tiktok";
-import type { TikTokSite } from "./posting/tiktok";
-import { createTikTokCommands } from "./posting/tiktok-commands";
 import type { WorkerClientPorts } from "./worker-client";
 
 export const APP_USER_MODEL_ID = "com.morvenu.studio";
@@ -284,7 +279,7 @@ export async function startApp(ports: AppPorts): Promise<App | null> {
   const updater = createUpdater({ dir: paths.updatesDir, onChange: () => push() }, { timers: clock, ...ports.updater, quit: () => quitApp() });
 
   // Services whose own service is not in this build answer that they are not available yet.
-  const importUnavailable = async (): Promise<never> => {
+  const unavailable = async (): Promise<never> => {
     throw new Error(NOT_AVAILABLE);
   };
   // The import flow is built once the job commands exist; the lane, the phone and the AI team
@@ -322,7 +317,7 @@ export async function startApp(ports: AppPorts): Promise<App | null> {
   });
   const site: TikTokSite = tiktokSite({ packaged: paths.isPackaged(), env });
   const tiktok = createTikTok({ profiles, site, platform });
-  let syncShowcase: (channelId: string) => Promise<unknown> = importUnavailable;
+  let syncShowcase: (channelId: string) => Promise<unknown> = unavailable;
   const tiktokCommands = createTikTokCommands({ store, tiktok, syncShowcase: (id) => syncShowcase(id) });
   // The job editor's approval arrives with the job editing commands; until then approving fails.
   const approveJob = (): never => {
@@ -403,10 +398,11 @@ export async function startApp(ports: AppPorts): Promise<App | null> {
   // A pending wait of the queue comes back with its timer; one that has ended is cleared.
   queue.restoreWait();
 
+  const version = appVersion();
   const snapshot = (): StateSnapshot =>
     buildSnapshot(data, {
       login: session.state,
-      version: appVersion(),
+      version,
       platform,
       update: updater.state(),
       teamBusy: ai.teamBusy(),
