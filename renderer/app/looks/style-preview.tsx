@@ -1,6 +1,6 @@
 // The still previews: a style's mock scene with its sample captions, and a hook title on its
 // gradient strip, both drawn by the raster page's own drawing code.
-import { useEffect, useRef } from "react";
+import { useEffect, useRef, type RefObject } from "react";
 import type { Theme } from "../../../src/shared/brand";
 import { drawCue, type RasterCue } from "../../../src/shared/caption-draw";
 import { SAMPLE_CUES } from "../../../src/shared/fonts";
@@ -27,6 +27,34 @@ function loadPicture(src: string): Promise<HTMLImageElement | null> {
   });
 }
 
+/**
+ * Draws a still preview once the theme's font is ready and what `load` fetches has arrived,
+ * whenever `key` (every input) changes; a draw that arrives after a change is dropped.
+ */
+function useStillDraw<T>(
+  ref: RefObject<HTMLCanvasElement | null>,
+  key: string,
+  theme: Theme,
+  load: () => Promise<T>,
+  draw: (el: HTMLCanvasElement, loaded: T) => void,
+): void {
+  const steps = useRef({ load, draw });
+  steps.current = { load, draw };
+  useEffect(() => {
+    let live = true;
+    void (async () => {
+      if (!(await themeFontReady(theme)) || !live) return;
+      const loaded = await steps.current.load();
+      const el = ref.current;
+      if (live && el) steps.current.draw(el, loaded);
+    })();
+    return () => {
+      live = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [key]);
+}
+
 export interface StylePreviewProps {
   style: string;
   theme: Theme;
@@ -38,26 +66,19 @@ export interface StylePreviewProps {
 
 export function StylePreviewCanvas({ style, theme, photo, cues, width = 150, className = "" }: StylePreviewProps) {
   const ref = useRef<HTMLCanvasElement>(null);
-  const key = JSON.stringify({ style, theme, cues, photo });
-  useEffect(() => {
-    let live = true;
-    void (async () => {
-      if (!(await themeFontReady(theme)) || !live) return;
-      const picture = photo ? await loadPicture(photo) : null;
-      const el = ref.current;
-      if (!live || !el) return;
+  useStillDraw(
+    ref,
+    JSON.stringify({ style, theme, cues, photo, width }),
+    theme,
+    () => (photo ? loadPicture(photo) : Promise.resolve(null)),
+    (el, picture) => {
       const ctx = prepareCanvas(el, width, WHOLE_FRAME);
       if (!ctx) return;
       clearArea(ctx, WHOLE_FRAME);
       drawStylePreviewBackground(ctx, style, picture);
       for (const cue of cues ?? sampleCuesOf(style)) drawCue(ctx, cue, theme, 1);
-    })();
-    return () => {
-      live = false;
-    };
-    // The key carries every input but the width.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [key, width]);
+    },
+  );
   return (
     <canvas
       ref={ref}
@@ -79,23 +100,19 @@ export interface HeadlinePreviewProps {
 export function HeadlinePreviewCanvas({ theme, width = 128, sub = false, text = HEADLINE_SAMPLE }: HeadlinePreviewProps) {
   const ref = useRef<HTMLCanvasElement>(null);
   const area = sub ? HEADLINE_AREA_SUB : HEADLINE_AREA;
-  const key = JSON.stringify([theme, sub, text]);
-  useEffect(() => {
-    let live = true;
-    void themeFontReady(theme).then((ok) => {
-      const el = ref.current;
-      if (!live || !ok || !el) return;
+  useStillDraw(
+    ref,
+    JSON.stringify([theme, sub, text, width]),
+    theme,
+    () => Promise.resolve(null),
+    (el) => {
       const ctx = prepareCanvas(el, width, area);
       if (!ctx) return;
       fillGradient(ctx, area, "#C9A493", "#8E6B66");
       drawCue(ctx, { kind: "hook", text: text || HEADLINE_SAMPLE, keywords: [], emoji: "" }, theme, 1);
       if (sub) drawCue(ctx, SAMPLE_SUB, { ...theme, position: "top", offsetY: 40 }, 1);
-    });
-    return () => {
-      live = false;
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [key, width]);
+    },
+  );
   return (
     <canvas
       ref={ref}
