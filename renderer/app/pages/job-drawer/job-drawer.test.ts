@@ -213,6 +213,10 @@ test("screenshots of the drawer", async () => {
   await page.getByTestId("theme-more").scrollIntoViewIfNeeded();
   await page.waitForTimeout(300);
   await page.screenshot({ path: join(SHOTS, "drawer-looks.png") });
+  await page.getByTestId("theme-more").click();
+  await page.getByTestId("theme-editor").getByText("ฟอนต์", { exact: true }).scrollIntoViewIfNeeded();
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: join(SHOTS, "drawer-theme-editor.png") });
   await page.getByTestId("hook-more").click();
   await page.getByTestId("hook-preview").scrollIntoViewIfNeeded();
   await page.waitForTimeout(1500);

@@ -207,5 +207,10 @@ test("screenshot of the raw library with a selection", async () => {
   await page.getByRole("button", { name: "เลือก แกะกล่องลิปทินท์.mp4" }).click();
   await page.evaluate(() => document.fonts.ready);
   await page.screenshot({ path: join(SHOTS, "library-raw.png") });
+  await page.getByTestId("mode-switch").click();
+  await page.getByTestId("make-clips").click();
+  await page.getByTestId("job-drawer").waitFor();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: join(SHOTS, "library-dark-drawer.png") });
   await page.context().close();
 });
