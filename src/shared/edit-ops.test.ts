@@ -139,6 +139,24 @@ describe("applyOps, one operation of each kind", () => {
   });
 });
 
+describe("applyOps removes sounds and motions only near the moment", () => {
+  // The moment is second 4; the operations point at second 10, where the job has its sounds.
+  test.each<[string, EditOp, boolean, number]>([
+    ["remove_sfx", op("remove_sfx", { start: 10 }), false, 0],
+    ["replace_sfx", op("replace_sfx", { sfx: "cash", start: 10.8 }), false, 0],
+    ["remove_motion", op("remove_motion", { start: 10.5 }), false, 0],
+    ["remove_sfx with the anywhere flag", op("remove_sfx", { start: 10.8 }), true, 1],
+    ["remove_motion with the anywhere flag", op("remove_motion", { start: 10.5 }), true, 1],
+  ])("%s", (_name, o, anywhere, changed) => {
+    const r = run([o], anywhere, 4);
+    expect(r.changed).toBe(changed);
+    if (changed === 0) {
+      expect(names(r)).toEqual(["ding@11", "pop@13"]);
+      expect(kinds(r)).toEqual(["flash@10.5:", "marker@12:ครีม"]);
+    }
+  });
+});
+
 describe("applyOps across operations", () => {
   test("an empty list returns the lists sorted and nothing changed", () => {
     const r = applyOps({ duration: 5, cues: [sub("b", 2, 3, "ข"), sub("a", 1, 2, "ก")], sfxEvents: [{ id: "x", at: 3, name: "pop", gain: 1 }, { id: "y", at: 1, name: "pop", gain: 1 }] }, [], 0);

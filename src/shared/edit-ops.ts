@@ -136,6 +136,9 @@ export function applyOps(
   const usedIds = new Set(cues.map((c) => c.id));
   const inReach = (t: number): boolean => anywhere || Math.abs(t - time) <= 8;
   const radius = anywhere ? 0.6 : 4;
+  // Without the flag a removal stays near the seller's moment, wherever the operation's own time
+  // points: an answer that names a far time must not take away a sound elsewhere in the video.
+  const nearMoment = (x: { at: number }): boolean => anywhere || Math.abs(x.at - time) <= 4;
   let changed = 0;
   let cut: TimeRange | null = null;
 
@@ -164,7 +167,7 @@ export function applyOps(
         break;
       }
       case "remove_motion": {
-        const i = nearest(motions, place, radius, (m) => motion === null || m.kind === motion);
+        const i = nearest(motions, place, radius, (m) => nearMoment(m) && (motion === null || m.kind === motion));
         if (i < 0) break;
         motions = withoutIndex(motions, i);
         done = true;
@@ -178,7 +181,7 @@ export function applyOps(
         break;
       }
       case "remove_sfx": {
-        const i = nearest(sfxEvents, place, radius, (e) => sfx === null || e.name === sfx);
+        const i = nearest(sfxEvents, place, radius, (e) => nearMoment(e) && (sfx === null || e.name === sfx));
         if (i < 0) break;
         sfxEvents = withoutIndex(sfxEvents, i);
         done = true;
@@ -186,7 +189,7 @@ export function applyOps(
       }
       case "replace_sfx": {
         const name = knownSfx(sfx);
-        const i = nearest(sfxEvents, place, radius, () => true);
+        const i = nearest(sfxEvents, place, radius, nearMoment);
         if (i < 0 || name === "none") break;
         sfxEvents = replaceIndex(sfxEvents, i, { ...sfxEvents[i]!, name });
         done = true;
