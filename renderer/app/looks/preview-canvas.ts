@@ -190,7 +190,6 @@ export function useFrameLoop(
       live = false;
       cancelAnimationFrame(handle);
     };
-    // The key carries every input of the loop.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // The key carries every input of the loop, so it alone restarts it.
   }, [key]);
 }

@@ -51,7 +51,7 @@ function useStillDraw<T>(
     return () => {
       live = false;
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // The key carries every input, so it alone redraws.
   }, [key]);
 }
 

@@ -26,7 +26,6 @@ export function ClipCard({ clip, selected, state, onToggle, onOpen }: ClipCardPr
   useEffect(() => {
     setName(clip.name);
     setCategory(clip.category);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [clip.id]);
 
   const raw = clip.bucket === "raw";
