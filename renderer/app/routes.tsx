@@ -10,6 +10,8 @@ import { ProductsPage } from "./pages/products/products-page";
 import { QueuePage } from "./pages/queue";
 import { SchedulePage } from "./pages/schedule/schedule-page";
 import { ScriptsPage } from "./pages/scripts/scripts-page";
+import { SettingsPage } from "./pages/settings/settings-page";
+import { TeamPage } from "./pages/team/team-page";
 import type { Snapshot } from "./snapshot";
 
 export interface RouteProps {
@@ -32,5 +34,7 @@ export function routeScreen(route: string, { state, channelId, go }: RouteProps)
   if (route.startsWith("studio:")) return <JobEditorPage key={route} jobId={route.slice(7)} state={state} go={go} />;
   if (route.startsWith("batch:")) return <BatchPickerPage key={route} batchId={route.slice(6)} state={state} go={go} />;
   if (route === "quick") return <QuickReviewPage state={state} channelId={channelId} go={go} />;
+  if (route === "team") return <TeamPage state={state} channelId={channelId} />;
+  if (route === "settings") return <SettingsPage state={state} />;
   return null;
 }
