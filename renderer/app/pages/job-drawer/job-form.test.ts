@@ -2,7 +2,9 @@
 import { describe, expect, test } from "vitest";
 import { channel, clip, product, snapshot } from "../../testing/fixtures";
 import type { Snapshot } from "../../snapshot";
-import { buildJobInput, deriveForm, initialForm, jobFormBlockReason, switchContent, THAI_VOICE_BLOCK, type JobForm } from "./job-form";
+import { buildJobInput, deriveForm, initialForm, jobFormBlockReason, switchChannel, switchContent, THAI_VOICE_BLOCK, type JobForm } from "./job-form";
+import { DEFAULT_THEME } from "../../../../src/shared/brand";
+import { filterFromPreset } from "../../../../src/shared/filters";
 
 const talkA = clip({ id: "a", name: "รีวิวเซรั่ม_เทคแรก.mp4", transcribe: "done" });
 const talkB = clip({ id: "b", name: "รีวิวเซรั่ม_เทคสอง.mp4", transcribe: "done" });
@@ -82,6 +84,26 @@ describe("switching to a story", () => {
     const form = { ...initialForm(scene({ channels: [ch] }), ["a"], "ch-main"), recipe: "beauty", length: "45" };
     expect(switchContent(form, "story", ch)).toMatchObject({ content: "story", recipe: "auto", length: "0", split: false, sfx, sfxMood: "clean", fx: "medium" });
     expect(switchContent(switchContent(form, "story", ch), "sell", ch)).toMatchObject({ split: true, sfx: channelSfx, sfxMood: "funny", fx: "bold" });
+  });
+});
+
+describe("changing the channel", () => {
+  const second = channel({ id: "ch-2", name: "มิ้นท์รีวิว", theme: { ...DEFAULT_THEME, font: "mitr", autoLook: false }, filter: filterFromPreset("warm"), sfx: "off", sfxMood: "clean", fx: "clean", tone: "สุภาพ", cta: "ดูลิงก์ในตะกร้า" });
+  const state = scene({ channels: [channel(), second] });
+
+  test("loads its look and levels and sends to it with its tone and call to action", () => {
+    const r = run(["a"], false, (f) => switchChannel(f, second), state);
+    expect(r.form).toMatchObject({ channelId: "ch-2", sfx: "off", sfxMood: "clean", fx: "clean" });
+    expect(r.input).toMatchObject({ channelId: "ch-2", theme: { font: "mitr" }, filter: { preset: "warm" }, brief: { tone: "สุภาพ", cta: "ดูลิงก์ในตะกร้า" } });
+  });
+
+  test("a story keeps its own levels", () => {
+    const r = run(["a"], false, (f) => switchChannel(switchContent(f, "story", state.channels[0]!), second), state);
+    expect(r.form).toMatchObject({ channelId: "ch-2", sfx: "low", sfxMood: "clean", fx: "medium", theme: { font: "mitr" } });
+  });
+
+  test("an unknown channel id falls back to the first channel", () => {
+    expect(run(["a"], false, (f) => ({ ...f, channelId: "gone" }), state).input.channelId).toBe("ch-main");
   });
 });
 
