@@ -123,3 +123,140 @@ describe("opening and reloading", () => {
   });
 });
 
+
+describe("fix bar", () => {
+  test("sends the trimmed instruction at the player's time and clears only after success", async () => {
+    const job = ready({ revisions: [{ at: T0, time: 1.2, instruction: "เปลี่ยนเสียงป๊อปเป็นเสียงคลิก", reply: "เปลี่ยนแล้วค่ะ", changed: 1 }] });
+    const page = await openEditor(s, stateOf(job), [job], { reviseJob: { at: T0, time: 3.4, instruction: "x", reply: "ตัดช่วงนี้ออกแล้วค่ะ", changed: 1 } });
+    const input = page.getByTestId("fix-input");
+    const send = page.getByTestId("fix-send");
+    await seekTo(page, 3.4);
+    expect(await page.locator("label.fix-label").innerText()).toBe("หยุดที่ 0:03 ผิดตรงไหน พิมพ์บอกได้เลย");
+    expect(await page.getByTestId("fix-bar").getAttribute("data-ready")).toBe("true");
+    await input.fill("   ");
+    expect(await send.isDisabled()).toBe(true);
+    await input.press("Enter");
+    expect(await calls(page, "reviseJob")).toEqual([]);
+
+    await fail(page, "reviseJob", "โควตา AI หมด ลองใหม่ได้เวลา ภายหลัง ระหว่างนี้แก้ซับเองในรายการด้านขวาได้");
+    await input.fill("  ตัดช่วงนี้ออก ");
+    await send.click();
+    await expect.poll(() => toasts(page)).toEqual([["โควตา AI หมด ลองใหม่ได้เวลา ภายหลัง ระหว่างนี้แก้ซับเองในรายการด้านขวาได้", "bad"]]);
+    expect(await input.inputValue()).toBe("  ตัดช่วงนี้ออก ");
+
+    await page.evaluate(() => delete (window as unknown as { fake: { failures: Record<string, string> } }).fake.failures.reviseJob);
+    await input.press("Enter");
+    await expect.poll(() => input.inputValue()).toBe("");
+    const sent = await calls(page, "reviseJob");
+    expect(sent.at(-1)?.slice(0, 2)).toEqual(["reviseJob", "j-ed"]);
+    expect(sent.at(-1)?.[2]).toBeCloseTo(3.4, 1);
+    expect(sent.at(-1)?.[3]).toBe("ตัดช่วงนี้ออก");
+    expect((await toasts(page)).at(-1)).toEqual(["ตัดช่วงนี้ออกแล้วค่ะ", "ok"]);
+    expect(await page.getByTestId("revisions").innerText()).toContain("0:01 เปลี่ยนเสียงป๊อปเป็นเสียงคลิก เปลี่ยนแล้วค่ะ");
+    await page.context().close();
+  });
+
+  test.each([
+    [{ reply: "", changed: 2 }, ["แก้แล้ว", "ok"]],
+    [{ reply: "", changed: 0 }, ["ไม่มีอะไรเปลี่ยน", "info"]],
+    [{ reply: "ไม่เจอเสียงตรงนั้นค่ะ", changed: 0 }, ["ไม่เจอเสียงตรงนั้นค่ะ", "info"]],
+  ])("a revision answer %o is told as %o", async (answer, toast) => {
+    const job = ready();
+    const page = await openEditor(s, stateOf(job), [job], { reviseJob: { at: T0, time: 0, instruction: "x", ...answer } });
+    await page.getByTestId("fix-input").fill("เอาเสียงนี้ออก");
+    await page.getByTestId("fix-send").click();
+    await expect.poll(() => toasts(page)).toEqual([toast]);
+    await page.context().close();
+  });
+
+  test("while the job is revised the bar, the header and the subtitles are locked and progress shows", async () => {
+    const job = ready({ exportedPath: "/home/seller/Documents/Morvenu Studio/57.mp4" });
+    const page = await openEditor(s, snapshot({ jobs: [{ ...summaryOf(job), revising: true, progress: 0.376 }] }), [job]);
+    expect(await page.getByTestId("fix-input").isDisabled()).toBe(true);
+    expect(await page.getByTestId("fix-send").innerText()).toBe("กำลังแก้");
+    expect(await page.getByRole("progressbar", { name: "กำลังแก้" }).getAttribute("aria-valuenow")).toBe("38");
+    for (const id of ["studio-delete", "export", "approve", "schedule-open"]) expect(await page.getByTestId(id).isDisabled()).toBe(true);
+    expect(await page.getByRole("button", { name: "เปิดโฟลเดอร์" }).isDisabled()).toBe(false);
+    await page.getByTestId("tab-subs").click();
+    expect(await page.getByTestId("cues").getByRole("button", { name: /ผิวหมองคล้ำ/ }).isDisabled()).toBe(true);
+    await page.screenshot({ path: join(SHOTS, "editor-revising.png") });
+    await page.context().close();
+  });
+});
+
+describe("subtitles", () => {
+  test.each([
+    ["a changed text is sent trimmed", "  ผิวหมองคล้ำมานาน ", "Tab", [["editCue", "j-ed", "s1", "ผิวหมองคล้ำมานาน"]]],
+    ["Enter leaves and sends", "ผิวหมองคล้ำมานาน", "Enter", [["editCue", "j-ed", "s1", "ผิวหมองคล้ำมานาน"]]],
+    ["blanks added at the ends only send nothing", "  ผิวหมองคล้ำมาตลอด  ", "Tab", []],
+    ["an emptied text sends nothing", "   ", "Tab", []],
+    ["Escape never sends", "ผิวหมองคล้ำมานาน", "Escape", []],
+  ])("%s", async (_name, text, key, expected) => {
+    const job = ready();
+    const page = await openEditor(s, stateOf(job), [job]);
+    await page.getByTestId("tab-subs").click();
+    await page.getByTestId("cues").getByRole("button", { name: "ผิวหมองคล้ำมาตลอด 😩" }).click();
+    const input = page.getByRole("textbox", { name: "แก้ซับ" });
+    expect(await input.inputValue()).toBe("ผิวหมองคล้ำมาตลอด");
+    await input.fill(text);
+    await input.press(key);
+    await expect.poll(() => input.count()).toBe(0);
+    await page.waitForTimeout(50);
+    expect(await calls(page, "editCue")).toEqual(expected);
+    expect(await toasts(page)).toEqual(expected.length ? [["แก้ซับแล้ว และจำคำนี้ไว้ใช้ครั้งหน้า", "ok"]] : []);
+    await page.context().close();
+  });
+
+  test("lists the hook and subtitles, marks the one under the player and jumps to a start", async () => {
+    const job = ready();
+    const page = await openEditor(s, stateOf(job), [job]);
+    await page.getByTestId("tab-subs").click();
+    const rows = page.getByTestId("cues").locator("li");
+    expect(await rows.allInnerTexts()).toEqual(["0:00\nฮุคผิวหมองต้องดูคลิปนี้", "0:00\nผิวหมองคล้ำมาตลอด 😩", "0:02\nลองเซรั่มวิตามินซีตัวนี้", "0:04\nราคาแค่ 399 บาท กดตะกร้าได้เลย 🛒"]);
+    await rows.nth(2).getByRole("button", { name: "0:02" }).click();
+    await expect.poll(() => videoTime(page)).toBeCloseTo(2.05, 1);
+    await expect.poll(() => rows.nth(2).getAttribute("data-current")).toBe("true");
+    expect(await rows.nth(1).getAttribute("data-current")).toBe("false");
+    await page.context().close();
+  });
+});
+
+describe("header", () => {
+  test("approve, export and delete each go through their command; the toast comes after success", async () => {
+    const job = ready();
+    const page = await openEditor(s, stateOf(job), [job], { exportJob: "/home/seller/Documents/Morvenu Studio/57.mp4" });
+    await page.getByTestId("approve").click();
+    await page.getByTestId("export").click();
+    await expect.poll(() => toasts(page)).toEqual([
+      ["อนุมัติแล้ว ระบบจำฮุคนี้ไว้เป็นแบบอย่าง", "ok"],
+      ["ส่งออกแล้ว พร้อมแคปชั่นและภาพปก", "ok"],
+    ]);
+    let question = nextConfirm(page, false);
+    await page.getByTestId("studio-delete").click();
+    expect(await question).toContain("ลบ \"ผิวหมองต้องดูคลิปนี้\" ออกจากแอป");
+    expect(await calls(page, "deleteJob")).toEqual([]);
+    await fail(page, "deleteJob", "คลิปนี้กำลังโพสต์อยู่");
+    question = nextConfirm(page, true);
+    await page.getByTestId("studio-delete").click();
+    await question;
+    await expect.poll(() => toasts(page)).toHaveLength(3);
+    expect(await page.getByTestId("content").getAttribute("data-route")).toBe("studio:j-ed");
+    await page.evaluate(() => delete (window as unknown as { fake: { failures: Record<string, string> } }).fake.failures.deleteJob);
+    question = nextConfirm(page, true);
+    await page.getByTestId("studio-delete").click();
+    await question;
+    await expect.poll(() => page.getByTestId("content").getAttribute("data-route")).toBe("outputs");
+    expect(await calls(page, "deleteJob")).toEqual([["deleteJob", "j-ed"], ["deleteJob", "j-ed"]]);
+    expect((await toasts(page)).at(-1)).toEqual(["ลบคลิปแล้ว", "ok"]);
+    await page.context().close();
+  });
+
+  test("a post that failed shows its status and error; a posting job cannot be deleted", async () => {
+    const job = ready({ status: "approved", post: { status: "posting", at: null, postedAt: null, error: "TikTok ไม่ตอบสนอง ลองใหม่อีกครั้ง", caption: "" } });
+    const page = await openEditor(s, stateOf(job), [job]);
+    expect(await page.getByTestId("post-error").innerText()).toBe("กำลังโพสต์ TikTok ไม่ตอบสนอง ลองใหม่อีกครั้ง");
+    expect(await page.getByTestId("studio-delete").count()).toBe(0);
+    expect(await page.getByTestId("approve").count()).toBe(0);
+    await page.context().close();
+  });
+});
