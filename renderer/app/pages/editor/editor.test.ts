@@ -260,3 +260,145 @@ describe("header", () => {
     await page.context().close();
   });
 });
+
+describe("plan and caption tabs", () => {
+  test("the plan lists each line with its card, product picture and zoom", async () => {
+    const job = ready();
+    const page = await openEditor(s, stateOf(job), [job]);
+    await page.getByTestId("tab-director").click();
+    const tab = page.getByTestId("qa");
+    expect(await tab.locator(".note").innerText()).toBe("เปิดด้วยปัญหาผิวหมอง แล้วตามด้วยราคาและชวนกดตะกร้า");
+    expect(await tab.locator("li").allInnerTexts()).toEqual([
+      "ผิวหมองคล้ำมาตลอด · ซูม",
+      "ลองเซรั่มวิตามินซีตัวนี้ · การ์ดจุดเด่น · ภาพสินค้า",
+      "ราคาแค่ 399 บาท · การ์ดราคา",
+      "กดตะกร้าได้เลย · ลิสต์ติ๊กถูก",
+    ]);
+    await page.context().close();
+  });
+
+  test("the caption starts from the plan, is saved on leaving, and the marketer's versions and copy send theirs", async () => {
+    const job = ready();
+    const page = await openEditor(s, stateOf(job), [job]);
+    await page.getByTestId("tab-post").click();
+    const area = page.getByRole("textbox", { name: "แคปชั่นโพสต์" });
+    expect(await area.inputValue()).toBe(job.plan?.postCaption);
+    await area.fill("ผิวใสขึ้นจริง ลองเลย #เซรั่ม");
+    await page.getByTestId("tab-post").focus();
+    await expect.poll(() => calls(page, "setCaption")).toEqual([["setCaption", "j-ed", "ผิวใสขึ้นจริง ลองเลย #เซรั่ม"]]);
+    const options = page.getByTestId("caption-options");
+    expect(await options.locator("p").innerText()).toBe("นักการตลาดเขียนไว้ 2 แบบ แบบแรกเน้นปัญหา แบบสองเน้นราคา");
+    await options.getByRole("button", { name: /399 บาท/ }).click();
+    await expect.poll(() => calls(page, "setCaption")).toHaveLength(2);
+    expect((await calls(page, "setCaption")).at(-1)).toEqual(["setCaption", "j-ed", "399 บาท ผิวใสใน 7 วัน 🛒 #สกินแคร์"]);
+    // the stored caption changed: the field starts again from it
+    const stored = ready({ updatedAt: T0 + 9, post: { ...job.post, caption: "399 บาท ผิวใสใน 7 วัน 🛒 #สกินแคร์" } });
+    await answerJobs(page, [stored]);
+    await push(page, stateOf(stored));
+    await expect.poll(() => area.inputValue()).toBe("399 บาท ผิวใสใน 7 วัน 🛒 #สกินแคร์");
+    expect(await options.getByRole("button", { pressed: true }).innerText()).toContain("399 บาท");
+    await page.getByRole("button", { name: "คัดลอกแคปชั่น" }).click();
+    await expect.poll(() => toasts(page)).toEqual([["คัดลอกแล้ว", "ok"]]);
+    expect(await calls(page, "copy")).toEqual([["copy", "399 บาท ผิวใสใน 7 วัน 🛒 #สกินแคร์"]]);
+    await page.context().close();
+  });
+});
+
+describe("schedule panel", () => {
+  const timed = channel({ postTimes: ["19:00", "21:00"], tiktokConnected: false, autoPost: false });
+  const localForm = (page: Page, ms: number) =>
+    page.evaluate((t) => {
+      const d = new Date(t);
+      const p = (n: number) => String(n).padStart(2, "0");
+      return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}`;
+    }, ms);
+  const thaiDateTime = (page: Page, ms: number) => page.evaluate((t) => new Intl.DateTimeFormat("th-TH", { dateStyle: "short", timeStyle: "short" }).format(t), ms);
+
+  test("offers the channel's next free times, saves the cart title, then schedules and closes", async () => {
+    const job = ready();
+    const page = await openEditor(s, stateOf(job, { channels: [timed] }), [job]);
+    await page.getByTestId("schedule-open").click();
+    const panel = page.getByTestId("schedule-panel");
+    expect(await panel.getByRole("heading").first().innerText()).toBe("ตั้งเวลาโพสต์ลง TikTok");
+    expect(await panel.locator(".banner-warn").innerText()).toBe("ช่อง ช่องหลัก ยังไม่ได้ล็อกอิน TikTok ล็อกอิน");
+    await panel.getByRole("button", { name: "ล็อกอิน" }).click();
+    expect(await panel.innerText()).toContain("ถึงเวลาแล้วแอปจะเตรียมคลิปและแคปชั่นให้ คุณใส่ตะกร้าแล้วกดโพสต์เอง ต้องเปิดแอปค้างไว้");
+    const chips = panel.getByTestId("schedule-slots").getByRole("button");
+    expect(await chips.count()).toBe(3);
+    const when = panel.getByTestId("schedule-when");
+    const first = await when.inputValue();
+    expect(first).toMatch(/T(19|21):00$/);
+    await chips.nth(2).click();
+    const picked = await when.inputValue();
+    expect(picked > first).toBe(true);
+    expect(await panel.getByRole("textbox", { name: "แคปชั่นตอนโพสต์" }).inputValue()).toBe(job.plan?.postCaption);
+    const cart = panel.getByTestId("schedule-cart");
+    expect(await cart.inputValue()).toBe("เซรั่มวิตามินซี ผิวใส 30 มล.");
+    expect(await panel.getByText(/^ชื่อบนตะกร้า/).innerText()).toBe("ชื่อบนตะกร้า 28/30");
+    await cart.fill("");
+    await cart.pressSequentially("เซรั่มวิตามินซีผิวกระจ่างใสสูตรเข้มข้น");
+    expect(await cart.inputValue()).toHaveLength(30);
+    expect(await panel.getByText(/^ชื่อบนตะกร้า/).innerText()).toBe("ชื่อบนตะกร้า 30/30");
+    await panel.screenshot({ path: join(SHOTS, "editor-schedule.png") });
+
+    await panel.getByTestId("schedule-save").click();
+    await expect.poll(() => page.getByTestId("schedule-panel").count()).toBe(0);
+    const sent = (await calls(page)).filter((c) => ["setCartTitle", "schedulePost", "connectTikTok"].includes(String(c[0])));
+    expect(sent.map((c) => c[0])).toEqual(["connectTikTok", "setCartTitle", "schedulePost"]);
+    expect(sent[0]).toEqual(["connectTikTok", "ch-main"]);
+    expect(sent[1]).toEqual(["setCartTitle", "j-ed", "เซรั่มวิตามินซีผิวกระจ่างใสสูตรเข้มข้น".slice(0, 30)]);
+    const at = sent[2][2] as number;
+    expect(await localForm(page, at)).toBe(picked);
+    expect(sent[2]).toEqual(["schedulePost", "j-ed", at, job.plan?.postCaption]);
+    expect(await toasts(page)).toEqual([[`ตั้งเวลาแล้ว ${await thaiDateTime(page, at)}`, "ok"]]);
+    await page.context().close();
+  });
+
+  test("without posting times nothing is suggested and a failed schedule keeps the panel open", async () => {
+    const job = ready({ productId: "" });
+    const page = await openEditor(s, stateOf(job, { channels: [channel({ postTimes: [], autoPost: true })] }), [job]);
+    await page.getByTestId("schedule-open").click();
+    const panel = page.getByTestId("schedule-panel");
+    expect(await panel.getByTestId("schedule-slots").count()).toBe(0);
+    expect(await panel.getByTestId("schedule-when").inputValue()).toBe("");
+    expect(await panel.getByTestId("schedule-save").isDisabled()).toBe(true);
+    expect(await panel.getByTestId("schedule-cart").count()).toBe(0);
+    expect(await panel.locator(".banner-warn").count()).toBe(0);
+    expect(await panel.innerText()).toContain("ถึงเวลาแล้วแอปจะปักตะกร้าและโพสต์ให้เอง ต้องเปิดแอปค้างไว้");
+    await panel.getByTestId("schedule-when").fill("2027-01-05T20:30");
+    await fail(page, "schedulePost", "คลิปยังไม่เสร็จ");
+    await panel.getByTestId("schedule-save").click();
+    await expect.poll(() => toasts(page)).toEqual([["คลิปยังไม่เสร็จ", "bad"]]);
+    expect(await page.getByTestId("schedule-panel").count()).toBe(1);
+    expect(await calls(page, "setCartTitle")).toEqual([]);
+    const at = (await calls(page, "schedulePost"))[0][2] as number;
+    expect(await localForm(page, at)).toBe("2027-01-05T20:30");
+    await page.context().close();
+  });
+
+  test("post now saves the caption and cart title first and closes whatever the answer; a scheduled post is edited", async () => {
+    const at = T0 + 30 * 3_600_000;
+    const job = ready({
+      status: "approved",
+      post: { status: "scheduled", at, postedAt: null, error: "", caption: "โพสต์พรุ่งนี้ค่ะ", cartTitle: "เซรั่มใสใส", cart: "failed", cartNote: "ไม่พบสินค้าในตะกร้า" },
+    });
+    const page = await openEditor(s, stateOf(job, { channels: [timed] }), [job]);
+    expect(await page.getByTestId("schedule-open").innerText()).toBe("แก้เวลาโพสต์");
+    await page.getByTestId("schedule-open").click();
+    const panel = page.getByTestId("schedule-panel");
+    expect(await panel.getByTestId("schedule-when").inputValue()).toBe(await localForm(page, at));
+    expect(await panel.getByTestId("schedule-cart").inputValue()).toBe("เซรั่มใสใส");
+    expect(await panel.innerText()).toContain("ปักตะกร้าครั้งล่าสุดไม่สำเร็จ: ไม่พบสินค้าในตะกร้า");
+    await fail(page, "postNow", "มีคลิปอื่นกำลังโพสต์อยู่");
+    await panel.getByRole("button", { name: "โพสต์เลย" }).click();
+    await expect.poll(() => page.getByTestId("schedule-panel").count()).toBe(0);
+    const sent = (await calls(page)).filter((c) => ["setCaption", "setCartTitle", "postNow"].includes(String(c[0])));
+    expect(sent).toEqual([
+      ["setCaption", "j-ed", "โพสต์พรุ่งนี้ค่ะ"],
+      ["setCartTitle", "j-ed", "เซรั่มใสใส"],
+      ["postNow", "j-ed"],
+    ]);
+    expect(await toasts(page)).toEqual([["มีคลิปอื่นกำลังโพสต์อยู่", "bad"]]);
+    await page.context().close();
+  });
+});
