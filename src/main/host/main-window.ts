@@ -8,6 +8,8 @@ import { chromium, type BrowserContext, type CDPSession, type Page, type Route }
 
 export const WINDOW_SIZE = { width: 1400, height: 900 } as const;
 export const WINDOW_MIN = { width: 1080, height: 700 } as const;
+/** "#e4f0fb" */
+const WINDOW_BACKGROUND = { r: 0xe4, g: 0xf0, b: 0xfb, a: 1 };
 
 /** Permissions the page could ask for; all of them are set to "denied" for the app's origin. */
 const REFUSED = [
@@ -39,6 +41,8 @@ export interface MainWindowPorts {
   homeUrl: string;
   headless: boolean;
   args?: readonly string[];
+  /** The browser's environment (a test points DISPLAY at its own virtual screen). */
+  env?: Readonly<Record<string, string | undefined>>;
   /** An https address the page tried to open. */
   openExternal: (url: string) => void;
   onFocus: () => void;
@@ -47,6 +51,8 @@ export interface MainWindowPorts {
 
 export interface MainWindow {
   page: Page;
+  /** The window's outer size (null when the browser cannot tell). */
+  bounds: () => Promise<{ width: number; height: number } | null>;
   show: () => Promise<void>;
   close: () => Promise<void>;
 }
@@ -105,6 +111,7 @@ export async function openMainWindow(ports: MainWindowPorts): Promise<MainWindow
       ...(ports.args ?? []),
     ],
     chromiumSandbox: sandbox,
+    ...(ports.env ? { env: { ...ports.env } as Record<string, string> } : {}),
     // No extra blank tab beside the app window, and no "controlled by automated software" bar.
     ignoreDefaultArgs: headed ? ["about:blank", "--enable-automation"] : ["--enable-automation"],
     viewport: headed ? null : { ...WINDOW_SIZE },
@@ -156,6 +163,8 @@ export async function openMainWindow(ports: MainWindowPorts): Promise<MainWindow
     page = main;
     cdp = await context.newCDPSession(page);
     await refusePermissions(cdp, origin);
+    // The window's own colour shows while a page loads, never a white flash.
+    await cdp.send("Emulation.setDefaultBackgroundColorOverride", { color: WINDOW_BACKGROUND }).catch(() => undefined);
     await page.exposeBinding("__morvenuFocus", () => ports.onFocus());
     await page.addInitScript(() => {
       window.addEventListener("focus", () => (window as unknown as { __morvenuFocus: () => void }).__morvenuFocus());
@@ -213,6 +222,10 @@ export async function openMainWindow(ports: MainWindowPorts): Promise<MainWindow
 
   return {
     page,
+    bounds: async () => {
+      const b = await bounds();
+      return b ? { width: b.width, height: b.height } : null;
+    },
     show: async () => {
       const b = await bounds();
       if (b && b.state === "minimized") await cdp.send("Browser.setWindowBounds", { windowId: b.windowId, bounds: { windowState: "normal" } }).catch(() => undefined);
