@@ -6,8 +6,8 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import WebSocket from "ws";
 import { COMMAND_NAMES } from "../shared/commands";
-import { startApp, PENDING_COMMANDS, type App } from "./app";
-import { NOT_AVAILABLE } from "./commands/dispatch";
+import { startApp, type App } from "./app";
+import { NO_JOB } from "./job-edit/checks";
 import { testAppPorts, writeFakeCodex } from "./testing/app-ports";
 import { buildBridgePage } from "./testing/bridge-page";
 import { makeClip } from "../../test-support/media";
@@ -129,18 +129,21 @@ describe("the window and its bridge", () => {
     expect(messages).toEqual(["resolved", "Error invoking remote method 'api:getJob': Error: ข้อมูลที่ส่งมาไม่ถูกต้อง"]);
   });
 
-  test("commands whose service is not built answer that in Thai", async () => {
+  test("the job editing commands answer through the bridge", async () => {
     const calls: Array<[string, unknown[]]> = [
       ["approveJob", ["j1"]],
-      ["clearTemp", []],
       ["recheckJob", ["j1"]],
+      ["clearTemp", []],
     ];
-    expect(calls.every(([n]) => (PENDING_COMMANDS as readonly string[]).includes(n))).toBe(true);
     const messages = await page().evaluate(async (list) => {
       const api = window.api as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>;
-      return Promise.all(list.map(([n, args]) => api[n](...args).then(() => "resolved", (e: Error) => e.message)));
+      return Promise.all(list.map(([n, args]) => api[n](...args).then((v) => `resolved ${String(v)}`, (e: Error) => e.message)));
     }, calls);
-    expect(messages).toEqual(calls.map(([n]) => `Error invoking remote method 'api:${n}': Error: ${NOT_AVAILABLE}`));
+    expect(messages).toEqual([
+      `Error invoking remote method 'api:approveJob': Error: ${NO_JOB}`,
+      `Error invoking remote method 'api:recheckJob': Error: ${NO_JOB}`,
+      "resolved 0",
+    ]);
   });
 
   test("refreshProviders through the bridge chooses the only logged-in tool", async () => {

@@ -26,6 +26,7 @@ import { startLoopbackServer, type LoopbackServer } from "./host/server";
 import { acquireLock } from "./host/single-instance";
 import { createImportFlow, type ImportFlow } from "./import-flow";
 import type { JobInput } from "./job";
+import { createJobEditing, type JobEditing } from "./job-edit/commands";
 import { jobSteps } from "./job-steps";
 import { createJobCommands, type VariantsRequest } from "./jobs-create";
 import { thaiVoice as systemThaiVoice, voiceSettingsUrl, type VoiceCheck } from "./media/tts";
@@ -64,19 +65,6 @@ export const UPDATE_EVERY_MS = 6 * 60 * MINUTE;
 
 /** Commands whose service this build does not carry yet; each answers "not available yet". */
 export const PENDING_COMMANDS = [
-  "approveJob",
-  "approveMany",
-  "reviseJob",
-  "editCue",
-  "setHook",
-  "setJobProduct",
-  "setSfxEvents",
-  "setMotion",
-  "applyTheme",
-  "applyFilter",
-  "previewFilter",
-  "recheckJob",
-  "clearTemp",
 ] as const satisfies readonly CommandName[];
 
 export interface AppClock extends Timers {
@@ -319,9 +307,11 @@ export async function startApp(ports: AppPorts): Promise<App | null> {
   const tiktok = createTikTok({ profiles, site, platform });
   let syncShowcase: (channelId: string) => Promise<unknown> = unavailable;
   const tiktokCommands = createTikTokCommands({ store, tiktok, syncShowcase: (id) => syncShowcase(id) });
-  // The job editor's approval arrives with the job editing commands; until then approving fails.
-  const approveJob = (): never => {
-    throw new Error(NOT_AVAILABLE);
+  // The job editing commands are built with the queue, after the posting services that approve.
+  let editing: JobEditing | null = null;
+  const approveJob = (id: string): void => {
+    if (!editing) throw new Error(NOT_AVAILABLE);
+    editing.approveJob(id);
   };
   const schedule = createSchedule({ store, now: clock.now, approveJob });
   const exporter = createExport({ store, now: clock.now });
@@ -395,6 +385,16 @@ export async function startApp(ports: AppPorts): Promise<App | null> {
     clock: { now: clock.now, setTimeout: clock.setTimeout, clearTimeout: clock.clearTimeout },
   });
   queueRef = queue;
+  editing = createJobEditing({
+    store,
+    queue,
+    finish: pipeline.finish,
+    jobDir: paths.jobDir,
+    jobDirPath: paths.jobDirPath,
+    refreshStorage: () => quiet(storage.refreshStorage()),
+    now: clock.now,
+  });
+  const edits = editing;
   // A pending wait of the queue comes back with its timer; one that has ended is cleared.
   queue.restoreWait();
 
@@ -553,6 +553,7 @@ export async function startApp(ports: AppPorts): Promise<App | null> {
     phoneStop: () => phone.stop(),
     phoneForClip: (id) => phone.clipLink(id),
     phoneForScript: (id) => phone.scriptLink(id),
+    ...edits,
     ...notAvailable(PENDING_COMMANDS),
   };
   const bridge = createBridgeHost(handlers);
