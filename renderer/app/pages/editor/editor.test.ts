@@ -124,6 +124,21 @@ describe("opening and reloading", () => {
 });
 
 
+describe("review tab without a report", () => {
+  test.each([
+    ["the check's notes", { pass: false, productOnly: false, notes: ["เสียงเบาไป", "ซับทับหน้า"], checkedBy: "ระบบ", skipped: true, loudness: null }, ["เสียงเบาไป", "ซับทับหน้า"]],
+    ["the not-yet-checked line", null, ["คลิปนี้ยังไม่ได้ผ่านนักตรวจ"]],
+  ])("shows %s and asks the checker on request", async (_name, qa, lines) => {
+    const job = ready({ review: null, qa });
+    const page = await openEditor(s, stateOf(job), [job]);
+    const tab = page.getByTestId("review-tab");
+    expect(await tab.locator("li, p").allInnerTexts()).toEqual(lines);
+    await tab.getByRole("button", { name: "ให้นักตรวจดูคลิปนี้" }).click();
+    await expect.poll(() => calls(page, "recheckJob")).toEqual([["recheckJob", "j-ed"]]);
+    await page.context().close();
+  });
+});
+
 describe("fix bar", () => {
   test("sends the trimmed instruction at the player's time and clears only after success", async () => {
     const job = ready({ revisions: [{ at: T0, time: 1.2, instruction: "เปลี่ยนเสียงป๊อปเป็นเสียงคลิก", reply: "เปลี่ยนแล้วค่ะ", changed: 1 }] });
