@@ -14,7 +14,7 @@ import { Switch } from "../../ui/switch";
 import { addPostTime, newChannel } from "./channel-edits";
 import { useCommands } from "./commands";
 import "./channels.css";
-import "./fields.css";
+import "./page-kit.css";
 
 const FX_OPTIONS: readonly { id: FxLevel; label: string }[] = [
   { id: "clean", label: "เรียบหรู" },
@@ -117,13 +117,13 @@ export function ChannelsPage({ state }: { state: Snapshot }) {
       <header className="page-head">
         <h1>ช่อง</h1>
       </header>
-      <div className="ch-layout">
-        <nav className="ch-list card" aria-label="เลือกช่อง">
+      <div className="two-col ch-layout">
+        <nav className="pick-list card ch-list" aria-label="เลือกช่อง">
           {state.channels.map((c) => (
             <button
               key={c.id}
               type="button"
-              className={c.id === ch.id ? "ch-item on" : "ch-item"}
+              className={c.id === ch.id ? "pick-item on" : "pick-item"}
               aria-current={c.id === ch.id ? "true" : undefined}
               data-testid="channel-item"
               data-channel={c.id}
@@ -142,7 +142,7 @@ export function ChannelsPage({ state }: { state: Snapshot }) {
         </nav>
 
         <div className="ch-panels">
-          <section className="card ch-panel" data-testid="channel-learned">
+          <section className="card page-panel" data-testid="channel-learned">
             <h2>นักตัดต่อเรียนรู้จากช่องนี้แล้ว</h2>
             <div className="ch-figures">
               <Figure n={ch.clipsMade} label="คลิปที่ตัด" />
@@ -166,7 +166,7 @@ export function ChannelsPage({ state }: { state: Snapshot }) {
             )}
           </section>
 
-          <section className="card ch-panel">
+          <section className="card page-panel">
             <h2>TikTok</h2>
             <div className="ch-row">
               <span className={ch.tiktokConnected ? "good" : "faint"} data-testid="tiktok-state">
@@ -212,7 +212,7 @@ export function ChannelsPage({ state }: { state: Snapshot }) {
             </div>
           </section>
 
-          <section className="card ch-panel">
+          <section className="card page-panel">
             <h2>ตัวตนของช่อง</h2>
             <div className="ch-grid">
               <Field label="ชื่อช่อง">

@@ -53,7 +53,7 @@ export function LinkPanel({ state, onClose, onSaved }: { state: Snapshot; onClos
 
   const shown = grab.open || grab.images.length > 0;
   return (
-    <section className="card prod-panel" data-testid="grab">
+    <section className="card page-panel" data-testid="grab">
       <div className="prod-panel-head">
         <h2>เพิ่มสินค้าจากลิงก์</h2>
         <button type="button" className="btn quiet" data-testid="grab-close" onClick={() => void close()}>

@@ -5,7 +5,7 @@ import { useSafeCall } from "../../safe-call";
 import type { Product, Snapshot } from "../../snapshot";
 import { useToast } from "../../toasts";
 import { useCommands } from "../channels/commands";
-import "../channels/fields.css";
+import "../channels/page-kit.css";
 import { LinkPanel } from "./link-panel";
 import { confirmFact, dropFact, newProduct, productPictures, searchProducts } from "./product-edits";
 import "./products.css";
@@ -117,7 +117,7 @@ export function ProductsPage({ state, channelId, go }: { state: Snapshot; channe
   return (
     <div className="page products-page">
       <header className="page-head">
-        <div className="prod-head-text">
+        <div className="head-text">
           <h1>ตะกร้าสินค้า</h1>
           <p className="faint">ยิ่งข้อมูลครบ ทีม AI ยิ่งเขียนบทแม่น และแก้ชื่อแบรนด์ที่ถอดเสียงผิดได้เอง</p>
         </div>
@@ -165,8 +165,8 @@ export function ProductsPage({ state, channelId, go }: { state: Snapshot; channe
           <p className="faint">เพิ่มสินค้าแล้วเลือกตอนส่งให้นักตัดต่อ ระบบจะจำแบรนด์และสรรพคุณไว้ให้</p>
         </div>
       ) : (
-        <div className="prod-layout">
-          <nav className="card prod-list" aria-label="เลือกสินค้า">
+        <div className="two-col prod-layout">
+          <nav className="pick-list card" aria-label="เลือกสินค้า">
             {products.length > SEARCH_FROM && (
               <input className="prod-find" aria-label="ค้นหาสินค้า" placeholder="ค้นหาสินค้า" data-testid="product-find" value={search} onChange={(e) => setSearch(e.currentTarget.value)} />
             )}
@@ -174,7 +174,7 @@ export function ProductsPage({ state, channelId, go }: { state: Snapshot; channe
               <button
                 key={p.id}
                 type="button"
-                className={p.id === work?.id ? "prod-item on" : "prod-item"}
+                className={p.id === work?.id ? "pick-item on" : "pick-item"}
                 aria-current={p.id === work?.id ? "true" : undefined}
                 data-testid="product-item"
                 data-product={p.id}
@@ -196,7 +196,7 @@ export function ProductsPage({ state, channelId, go }: { state: Snapshot; channe
 
           {work && (
             <div className="prod-main">
-              <section className="card prod-panel" data-testid="product-editor">
+              <section className="card page-panel" data-testid="product-editor">
                 <div className="ch-grid">
                   {FIELDS.map((f) => (
                     <label key={f.key} className={f.area || f.key === "forbidden" ? "ch-field prod-wide" : "ch-field"}>
@@ -221,7 +221,7 @@ export function ProductsPage({ state, channelId, go }: { state: Snapshot; channe
                 </div>
               </section>
 
-              <section className="card prod-panel" data-testid="product-images">
+              <section className="card page-panel" data-testid="product-images">
                 <h2>รูปสินค้า</h2>
                 <p className="small faint">ใช้ทำคลิปได้เลยโดยไม่ต้องถ่ายเอง สินค้าในคลิปจะเป็นรูปจริง ไม่เพี้ยน</p>
                 <div className="prod-foot prod-foot-start">
@@ -246,7 +246,7 @@ export function ProductsPage({ state, channelId, go }: { state: Snapshot; channe
 
               <ResearchPanel work={work} state={state} onResearched={setWork} />
 
-              <section className="card prod-panel" data-testid="product-facts">
+              <section className="card page-panel" data-testid="product-facts">
                 <h2>สิ่งที่ทีมเรียนรู้จากคลิป</h2>
                 {work.facts.length === 0 ? (
                   <p className="small faint">เมื่อตัดคลิปของสินค้านี้ นักตัดต่อจะจดส่วนผสม ขนาด และวิธีใช้ที่ได้ยินในคลิปไว้ที่นี่</p>

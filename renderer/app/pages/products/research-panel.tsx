@@ -34,7 +34,7 @@ export function ResearchPanel({ work, state, onResearched }: { work: Product; st
 
   const dossier = dossierRows(work.dossier);
   return (
-    <section className="card prod-panel" data-testid="research">
+    <section className="card page-panel" data-testid="research">
       <h2>นักวิจัยสินค้า</h2>
       <p className="small faint">ไม่ต้องพิมพ์เอง ถ่ายรูปฉลากหรือวางรายละเอียดสินค้า แล้วนักวิจัยจะเก็บข้อมูลให้ทั้งทีมใช้ ช่องที่กรอกไว้แล้วจะไม่ถูกเขียนทับ</p>
       <label className="ch-field">

@@ -135,7 +135,7 @@ export function ScriptDetail({ script, state, save, go }: { script: ScriptDoc; s
 
   return (
     <div className="script-detail" data-testid="script-detail" data-script={script.id}>
-      <section className="card scr-panel">
+      <section className="card page-panel">
         <div className="scr-title-row">
           <div>
             <h2>{script.title}</h2>
@@ -211,7 +211,7 @@ export function ScriptDetail({ script, state, save, go }: { script: ScriptDoc; s
         )}
       </section>
 
-      <section className="card scr-panel">
+      <section className="card page-panel">
         <h2>อัดคลิป</h2>
         <div className="actions">
           <button type="button" className="btn primary" data-testid="script-prompter" onClick={() => setPrompter("all")}>

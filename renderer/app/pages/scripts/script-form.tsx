@@ -38,7 +38,7 @@ export function ScriptForm({
 
   if (state.products.length === 0) {
     return (
-      <section className="card scr-panel empty" data-testid="script-form">
+      <section className="card page-panel empty" data-testid="script-form">
         <h3>เพิ่มสินค้าก่อน</h3>
         <p className="faint">นักเขียนต้องรู้ว่าจะขายอะไร เพิ่มชื่อสินค้าหรือให้นักวิจัยอ่านจากรูปฉลากก็ได้</p>
         <button type="button" className="btn primary" onClick={() => go("cart")}>
@@ -61,7 +61,7 @@ export function ScriptForm({
 
   return (
     <form
-      className="card scr-panel scr-form"
+      className="card page-panel scr-form"
       data-testid="script-form"
       onSubmit={(e) => {
         e.preventDefault();

@@ -4,7 +4,7 @@ import { SCRIPT_STATUS, type ScriptStatus } from "../../agents";
 import { useSafeCall } from "../../safe-call";
 import type { Snapshot } from "../../snapshot";
 import { useCommands } from "../channels/commands";
-import "../channels/fields.css";
+import "../channels/page-kit.css";
 import { ScriptDetail } from "./script-detail";
 import type { ScriptDoc } from "./script-edits";
 import { ScriptForm } from "./script-form";
@@ -36,7 +36,7 @@ export function ScriptsPage({ state, channelId, go }: { state: Snapshot; channel
   return (
     <div className="page scripts-page">
       <header className="page-head">
-        <div className="scr-head-text">
+        <div className="head-text">
           <h1>สคริปต์</h1>
           <p className="faint">ไม่รู้จะพูดอะไร ให้นักเขียนคิดให้ แล้วอ่านหน้ากล้องได้เลย</p>
         </div>
@@ -44,8 +44,8 @@ export function ScriptsPage({ state, channelId, go }: { state: Snapshot; channel
           คิดสคริปต์ใหม่
         </button>
       </header>
-      <div className="scr-layout">
-        <nav className="card scr-list" aria-label="เลือกสคริปต์">
+      <div className="two-col scr-layout">
+        <nav className="pick-list card" aria-label="เลือกสคริปต์">
           {scripts.length === 0 ? (
             <p className="faint scr-list-empty">ยังไม่มีสคริปต์</p>
           ) : (
@@ -53,7 +53,7 @@ export function ScriptsPage({ state, channelId, go }: { state: Snapshot; channel
               <button
                 key={s.id}
                 type="button"
-                className={!formShown && s.id === shown?.id ? "scr-item on" : "scr-item"}
+                className={!formShown && s.id === shown?.id ? "pick-item scr-item on" : "pick-item scr-item"}
                 aria-current={!formShown && s.id === shown?.id ? "true" : undefined}
                 data-testid="script-item"
                 data-script={s.id}
