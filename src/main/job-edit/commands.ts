@@ -176,7 +176,7 @@ export function createJobEditing(ports: JobEditingPorts): JobEditing {
     const job = editable(id);
     const raw = input.text(textIn);
     const plan = job.plan;
-    if (!job.cues || job.cues.length === 0 || !plan) throw new Error(NO_SCRIPT);
+    if (!job.cues || !plan) throw new Error(NO_SCRIPT);
     const hook = oneSpace(raw);
     if (hook === "") throw new Error(EMPTY_HOOK);
     const old = typeof plan.hook === "string" ? plan.hook : "";
