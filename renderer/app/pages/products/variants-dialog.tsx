@@ -7,6 +7,7 @@ import type { Snapshot } from "../../snapshot";
 import { Modal } from "../../ui/modal";
 import { Segmented } from "../../ui/segmented";
 import { ThaiVoiceMissingNotice, useThaiVoiceCheck } from "../../voice/thai-voice";
+import { ChannelChoice } from "../channels/channel-choice";
 import { useCommands } from "../channels/commands";
 
 type Count = "3" | "5";
@@ -90,18 +91,7 @@ export function VariantsDialog({
           <span className="ch-field-label">ความยาว</span>
           <Segmented<Seconds> label="ความยาว" value={seconds} options={SECONDS} onChange={setSeconds} />
         </div>
-        {state.channels.length > 1 && (
-          <label className="ch-field">
-            <span className="ch-field-label">ช่อง</span>
-            <select data-testid="variants-channel" value={channel} onChange={(e) => setChannel(e.currentTarget.value)}>
-              {state.channels.map((c) => (
-                <option key={c.id} value={c.id}>
-                  {c.name}
-                </option>
-              ))}
-            </select>
-          </label>
-        )}
+        <ChannelChoice channels={state.channels} value={channel} onChange={setChannel} testId="variants-channel" />
         <p className="small" data-testid="variants-estimate">
           ใช้ AI ประมาณ {variantCalls(n)} ครั้ง หลอดโควตาจะขยับตามนี้
         </p>

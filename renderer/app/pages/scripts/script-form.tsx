@@ -5,6 +5,7 @@ import { useSafeCall } from "../../safe-call";
 import type { Snapshot } from "../../snapshot";
 import { useToast } from "../../toasts";
 import { Segmented } from "../../ui/segmented";
+import { ChannelChoice } from "../channels/channel-choice";
 import { useCommands } from "../channels/commands";
 
 type Presenter = (typeof PRESENTER_MODES)[number]["id"];
@@ -79,18 +80,7 @@ export function ScriptForm({
           ))}
         </select>
       </label>
-      {state.channels.length > 1 && (
-        <label className="ch-field">
-          <span className="ch-field-label">ช่อง</span>
-          <select data-testid="script-channel" value={channel} onChange={(e) => setChannel(e.currentTarget.value)}>
-            {state.channels.map((c) => (
-              <option key={c.id} value={c.id}>
-                {c.name}
-              </option>
-            ))}
-          </select>
-        </label>
-      )}
+      <ChannelChoice channels={state.channels} value={channel} onChange={setChannel} testId="script-channel" />
       <div className="ch-field">
         <span className="ch-field-label">ถ่ายแบบไหน</span>
         <Segmented<Presenter> label="ถ่ายแบบไหน" value={presenter} options={PRESENTER_MODES} onChange={setPresenter} />
