@@ -1,20 +1,18 @@
 // A real store in a temp data folder with a finished job, the real queue (its re-render goes to a
 // port the test gives), a fake AI provider, and the job editing commands over them.
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { DEFAULT_THEME } from "../../shared/brand";
 import type { Cue } from "../../shared/edl/cues";
 import type { Plan } from "../../shared/edl/plan";
 import { DEFAULT_FILTER } from "../../shared/filters";
-import { clipRecord } from "../../../test-support/base-job";
-import { newJob, type Job, type JobInput } from "../job";
+import type { Job } from "../job";
 import type { Clip } from "../library";
 import type { JobContext, StepTable } from "../pipeline/context";
 import type { FinishOps } from "../pipeline/runner";
-import { fakeProvider, type FakeProvider } from "../pipeline/testing/world";
+import { makeWorld, type FakeProvider } from "../pipeline/testing/world";
 import { createJobQueue, type JobQueue } from "../queue";
-import { openStore, type StoreService } from "../store";
+import type { StoreService } from "../store";
 import type { Product } from "../store/types";
 import type { AiProvider, AiRequest } from "../ai/errors";
 import { createJobEditing, type JobEditing, type JobEditingPorts } from "./commands";
@@ -81,9 +79,8 @@ export interface EditWorldOptions {
 }
 
 export function editWorld(prefix: string, opts: EditWorldOptions = {}): EditWorld {
-  const root = mkdtempSync(join(tmpdir(), `${prefix}-`));
-  const store = openStore({ dir: root, log: () => {} });
-  const provider = fakeProvider(opts.answers ?? []);
+  const world = makeWorld(prefix, opts.answers ?? []);
+  const { root, store, provider } = world;
   const renders: Job[] = [];
   let failure: Error | null = null;
   const dir = (id: string): string => {
@@ -91,6 +88,7 @@ export function editWorld(prefix: string, opts: EditWorldOptions = {}): EditWorl
     mkdirSync(d, { recursive: true });
     return d;
   };
+  // The world's own queue has no re-render; this one over the same store does.
   const queue = createJobQueue({
     store,
     run: async () => {},
@@ -121,29 +119,8 @@ export function editWorld(prefix: string, opts: EditWorldOptions = {}): EditWorl
     now: () => ++t,
     ...opts.ports,
   });
-  let no = 0;
   const addJob = (extra: Partial<Job> = {}): Job => {
-    const ch = store.data.channels[0]!;
-    const input: JobInput = {
-      channelId: ch.id,
-      productId: "",
-      style: "beauty",
-      clipIds: [],
-      brollIds: [],
-      musicId: "",
-      voiceMode: "clip",
-      voiceClipId: "",
-      targetSeconds: 0,
-      brief: { note: "", product: "", points: "", offer: "", cta: "", tone: "" },
-      theme: { ...DEFAULT_THEME },
-      filter: { ...DEFAULT_FILTER },
-      sfx: "medium",
-      sfxMood: "fun",
-      fx: "medium",
-      splitPerClip: false,
-      remix: null,
-    };
-    const job = newJob({ nextNo: () => ++no, now: () => 1 }, input, [], "งานทดสอบ", { id: "batch", index: 1, size: 1 });
+    const job = world.addJob({ theme: { ...DEFAULT_THEME }, filter: { ...DEFAULT_FILTER } });
     Object.assign(job, {
       status: "review",
       duration: 3,
@@ -156,31 +133,7 @@ export function editWorld(prefix: string, opts: EditWorldOptions = {}): EditWorl
       baseKey: "k1",
       ...extra,
     });
-    store.data.jobs.push(job);
     return job;
-  };
-  const addClip = (clip: Partial<Clip> & { id: string; path: string }): Clip => {
-    const full: Clip = { ...clipRecord({ id: clip.id, kind: "video", path: clip.path, width: 720, height: 1280, duration: 2 }), ...clip };
-    store.data.clips.push(full);
-    return full;
-  };
-  const addProduct = (product: Partial<Product> & { id: string; name: string }): Product => {
-    const full: Product = {
-      brand: "",
-      category: "",
-      price: "",
-      promo: "",
-      points: "",
-      forbidden: "",
-      link: "",
-      thumb: null,
-      facts: [],
-      usedCount: 0,
-      createdAt: 1,
-      ...product,
-    };
-    store.data.products.push(full);
-    return full;
   };
   return {
     root,
@@ -193,12 +146,9 @@ export function editWorld(prefix: string, opts: EditWorldOptions = {}): EditWorl
       failure = err;
     },
     addJob,
-    addClip,
-    addProduct,
+    addClip: (clip) => world.addClip({ kind: "video", bucket: "raw", ...clip }),
+    addProduct: world.addProduct,
     dir,
-    close: () => {
-      store.close();
-      rmSync(root, { recursive: true, force: true });
-    },
+    close: world.close,
   };
 }
