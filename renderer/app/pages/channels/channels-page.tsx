@@ -238,7 +238,8 @@ export function ChannelsPage({ state }: { state: Snapshot }) {
               </Field>
               <Field label="ฟิลเตอร์ตั้งต้น">
                 <select data-testid="channel-filter-preset" value={ch.filter.preset} onChange={(e) => set({ filter: filterFromPreset(e.currentTarget.value) })}>
-                  {!FILTER_PRESETS.some((p) => p.id === ch.filter.preset) && <option value={ch.filter.preset}>{ch.filter.preset}</option>}
+                  {/* a filter tuned by sliders in the editor matches no preset until one is chosen */}
+                  {!FILTER_PRESETS.some((p) => p.id === ch.filter.preset) && <option value={ch.filter.preset}>ปรับเอง</option>}
                   {FILTER_PRESETS.map((p) => (
                     <option key={p.id} value={p.id}>
                       {p.label}
