@@ -39,10 +39,12 @@ afterEach(() => {
 });
 
 async function until(check: () => boolean, what: string) {
-  for (let i = 0; i < 300; i++) {
+  // Bounded by wall time, not by a count of polls, so a loaded machine gets the same patience.
+  for (const end = Date.now() + 20_000; Date.now() < end; ) {
     if (check()) return;
     await new Promise((r) => setTimeout(r, 20));
   }
+  if (check()) return;
   throw new Error(`timed out waiting for ${what}`);
 }
 

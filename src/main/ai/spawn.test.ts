@@ -36,7 +36,7 @@ beforeEach(() => {
 });
 
 const waitGone = async (pid: number) => {
-  for (let i = 0; i < 100 && alive(pid); i++) await new Promise((r) => setTimeout(r, 30));
+  for (const end = Date.now() + 10_000; Date.now() < end && alive(pid); ) await new Promise((r) => setTimeout(r, 30));
   return !alive(pid);
 };
 
@@ -92,7 +92,8 @@ describe("running a tool", () => {
     const m = machine();
     const pidFile = join(m.base, "child.pid");
     const tool = fakes.tool(m.bin, "claude", [{ steps: [{ out: "partial" }, { spawnChild: pidFile }, { hang: true }] }]);
-    const run = await runCli(tool, { args: [], timeoutMs: 400 }, m.host);
+    // Long enough for the fake to start, write and spawn its child on a loaded machine.
+    const run = await runCli(tool, { args: [], timeoutMs: 3000 }, m.host);
     expect(run.timedOut).toBe(true);
     expect(run.stdout).toBe("partial");
     expect(await waitGone(Number(readFileSync(pidFile, "utf8")))).toBe(true);
@@ -103,8 +104,12 @@ describe("running a tool", () => {
     const pidFile = join(m.base, "child.pid");
     const tool = fakes.tool(m.bin, "claude", [{ steps: [{ out: "so far" }, { spawnChild: pidFile }, { hang: true }] }]);
     const ctrl = new AbortController();
-    setTimeout(() => ctrl.abort(), 400);
-    const run = await runCli(tool, { args: [], signal: ctrl.signal, timeoutMs: 30_000 }, m.host);
+    const running = runCli(tool, { args: [], signal: ctrl.signal, timeoutMs: 30_000 }, m.host);
+    // Abort once the tool is really hanging (its child is up), however slowly it started.
+    const hasPid = () => existsSync(pidFile) && readFileSync(pidFile, "utf8").length > 0;
+    for (let i = 0; i < 1000 && !hasPid(); i++) await new Promise((r) => setTimeout(r, 20));
+    ctrl.abort();
+    const run = await running;
     expect(run).toMatchObject({ code: null, stdout: "so far", timedOut: false });
     expect(await waitGone(Number(readFileSync(pidFile, "utf8")))).toBe(true);
   });
