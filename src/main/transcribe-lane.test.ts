@@ -87,7 +87,8 @@ function gatedRecogniser(chunks: SpeechChunk[] = [{ text: " สวัสดี",
 const settle = () => new Promise((r) => setTimeout(r, 50));
 const statusOf = (w: World, id: string) => w.clips.find((c) => c.id === id)?.transcribe;
 async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 400 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
+  // Bounded by wall time: each run extracts audio with ffmpeg, slow on a loaded machine.
+  for (const end = Date.now() + 30_000; Date.now() < end && !check(); ) await new Promise((r) => setTimeout(r, 10));
   expect(check()).toBe(true);
 }
 

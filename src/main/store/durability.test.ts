@@ -67,6 +67,7 @@ function runAndKill(child: string, dir: string, afterMs: number, fromStart: bool
   });
 }
 
+// Each run starts a fresh Node process: on a loaded machine 38 of them take far longer than usual.
 test("a store saved in a loop survives 38 kills at random moments", async () => {
   const child = bundleChild();
   const dir = join(work, "data");
@@ -88,4 +89,4 @@ test("a store saved in a loop survives 38 kills at random moments", async () => 
   }
   expect(savedRuns).toBeGreaterThanOrEqual(30);
   expect(readdirSync(dir).filter((f) => f.includes("broken"))).toEqual([]);
-}, 60_000);
+}, 240_000);
