@@ -143,7 +143,9 @@ export function ProductsPage({ state, channelId, go }: { state: Snapshot; channe
           onClose={() => setLinkOpen(false)}
           onSaved={(id, title, make) => {
             setLinkOpen(false);
+            // the new product is edited once the push that stores it arrives
             setSelectedId(id);
+            setWork(null);
             if (make) setVariants({ id, name: title });
           }}
         />

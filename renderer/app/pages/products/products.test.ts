@@ -283,6 +283,12 @@ describe("reading a shop link", () => {
     ]);
     expect(await page.getByTestId("grab").count()).toBe(0);
     expect(await page.getByRole("dialog").getByRole("heading").first().innerText()).toBe("ทำคลิปจากรูปสินค้า ใสใส Vitamin C Serum 30ml");
+    await page.getByRole("dialog").getByRole("button", { name: "ยกเลิก" }).click();
+    const stored = shop();
+    stored.products.push(product({ id: "p-new", name: "ใสใส Vitamin C Serum 30ml", brand: "ใสใส", price: "359 บาท" }));
+    await push(page, stored);
+    await expect.poll(() => page.getByTestId("product-name").inputValue()).toBe("ใสใส Vitamin C Serum 30ml");
+    expect(await page.locator('[data-testid="product-item"][aria-current="true"]').getAttribute("data-product")).toBe("p-new");
     await page.context().close();
   });
 
