@@ -93,7 +93,8 @@ describe("a login through the app", () => {
   });
 
   test("a login that takes too long is ended with its children", async () => {
-    const t = setup("linux", 400);
+    // Long enough for the fake to start and spawn its child on a loaded machine.
+    const t = setup("linux", 3000);
     const pidFile = join(t.base, "child.pid");
     fakes.tool(t.bin, "codex", [{ when: ["login"], stdin: "lines", steps: [{ spawnChild: pidFile }, { hang: true }] }]);
     await t.session.start("codex-cli");

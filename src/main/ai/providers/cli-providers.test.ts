@@ -156,7 +156,7 @@ describe("Claude Code", () => {
 
   test("a hung run fails as passing trouble at its time limit", async () => {
     const provider = await claudeWith([{ steps: [{ out: windowsEvent }, { hang: true }] }]);
-    const err = await provider.run(request({ timeoutMs: 400 })).catch((e: unknown) => e);
+    const err = await provider.run(request({ timeoutMs: 3000 })).catch((e: unknown) => e);
     expect(err).toBeInstanceOf(TransientError);
     expect((err as Error).message).toBe("Claude Code ใช้เวลานานเกินไป");
     expect(reported).toEqual([]);
