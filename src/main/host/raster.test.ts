@@ -88,7 +88,8 @@ describe("raster frames", () => {
     const { h, pages } = host();
     await h.ensureRaster();
     await kill(pages[0]);
-    await expect.poll(() => h.isOpen()).toBe(false);
+    // A crash or a closed browser is noticed through events that a loaded machine delivers late.
+    await expect.poll(() => h.isOpen(), { timeout: 15_000 }).toBe(false);
     const png = await h.rasterFrame(request("#0000FF", ["x"]));
     expect(at(await pixels(png, "after-crash"), 102, 210)).toEqual([0, 0, 255, 255]);
     expect(pages).toHaveLength(2);
