@@ -2,16 +2,20 @@
 // its summary for the snapshot, small real clips for the player, and page helpers over the
 // stand-in bridge (answers per job id, held answers).
 import { readFile } from "node:fs/promises";
+import { join } from "node:path";
 import type { Page } from "playwright-core";
+import { afterAll, beforeAll, expect } from "vitest";
 import { newJob, type Job, type JobInput } from "../../../../src/main/job";
 import { DEFAULT_THEME } from "../../../../src/shared/brand";
 import { DEFAULT_FILTER } from "../../../../src/shared/filters";
 import { indexClips, summarize } from "../../../../src/main/store/snapshot";
 import type { Plan } from "../../../../src/shared/edl/plan";
-import { makeClip } from "../../../../test-support/media";
+import { FIXTURE_DIR, makeClip } from "../../../../test-support/media";
 import type { JobSummary, Snapshot } from "../../snapshot";
+import { calls } from "../../testing/driver";
 import { T0 } from "../../testing/fixtures";
-import type { WindowSession } from "../../testing/window-harness";
+import { makeCovers } from "../../testing/scenes";
+import { openWindow, type WindowSession } from "../../testing/window-harness";
 
 const INPUT: JobInput = {
   channelId: "ch-main",
@@ -138,33 +142,6 @@ export async function answerJobs(page: Page, jobs: readonly Job[]): Promise<void
   }, jobs as unknown as Record<string, unknown>[]);
 }
 
-/** Makes a command's answers wait until `release(page, name)`; each call gets its own wait. */
-export async function holdAnswers(page: Page, name: string): Promise<void> {
-  await page.evaluate((n) => {
-    const w = window as unknown as FakeWindow & { held: Record<string, (() => void)[]> };
-    w.held = w.held ?? {};
-    w.held[n] = [];
-    Object.defineProperty(w.fake.answers, n, {
-      configurable: true,
-      get: () => new Promise<void>((ok) => w.held[n].push(ok)),
-    });
-  }, name);
-}
-
-/** Answers the oldest held call of a command; resolves with how many were still waiting. */
-export const release = (page: Page, name: string): Promise<number> =>
-  page.evaluate((n) => {
-    const w = window as unknown as { held: Record<string, (() => void)[]> };
-    const waiting = w.held[n] ?? [];
-    const first = waiting.shift();
-    first?.();
-    return waiting.length + (first ? 1 : 0);
-  }, name);
-
-export function editorState(job: Job, over: Partial<Snapshot> = {}, base: Snapshot): Snapshot {
-  return { ...base, jobs: [summaryOf(job)], ...over };
-}
-
 /**
  * Serves the page's MP4 requests from here with byte ranges, which a player needs to seek; the
  * window's own media route answers ranges, the test page's plain file server does not.
@@ -192,3 +169,56 @@ export async function openEditor(s: WindowSession, state: Snapshot, jobs: readon
   await page.getByTestId("editor").waitFor();
   return page;
 }
+
+export const SHOTS = join(FIXTURE_DIR, "window-shots");
+
+export interface EditorRig {
+  s: WindowSession;
+  clips: EditorClips;
+  covers: Record<string, string>;
+  /** A finished job playing the 6 s clip with the serum cover. */
+  ready: (over?: Partial<Job>) => Job;
+}
+
+/** The clips, covers and test window of one test file, made before its tests and closed after. */
+export function editorRig(name: string): EditorRig {
+  const rig = {} as EditorRig;
+  rig.ready = (over = {}) => finishedJob({ finalPath: rig.clips.long, coverPath: rig.covers.serum, ...over });
+  beforeAll(async () => {
+    rig.clips = await makeEditorClips();
+    rig.covers = await makeCovers(join(FIXTURE_DIR, "window-covers"));
+    rig.s = await openWindow(join(FIXTURE_DIR, `window-${name}-${process.pid}`), FIXTURE_DIR);
+  });
+  afterAll(async () => {
+    await rig.s?.close();
+  });
+  return rig;
+}
+
+export const videoTime = (page: Page): Promise<number> => page.getByTestId("player").evaluate((v) => (v as HTMLVideoElement).currentTime);
+
+/** Moves the editor's player as the seller would with its controls: to a time, paused. */
+export async function seekTo(page: Page, t: number): Promise<void> {
+  await page.getByTestId("player").evaluate(
+    (v, at) =>
+      new Promise<void>((ok) => {
+        const el = v as HTMLVideoElement;
+        const go = () => {
+          el.pause();
+          el.addEventListener("seeked", () => ok(), { once: true });
+          el.currentTime = at;
+        };
+        if (el.readyState >= 1) go();
+        else el.addEventListener("loadedmetadata", go, { once: true });
+      }),
+    t,
+  );
+  await expect.poll(() => videoTime(page)).toBeCloseTo(t, 2);
+}
+
+/** Waits past the live-edit queue's quiet time, for checks that nothing was sent. */
+export const settle = (page: Page): Promise<void> => page.waitForTimeout(600);
+
+/** Waits until a command has been sent `n` times. */
+export const until = (page: Page, name: string, n: number): Promise<void> => expect.poll(() => calls(page, name), { timeout: 5000 }).toHaveLength(n);
+

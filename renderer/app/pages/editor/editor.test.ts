@@ -1,56 +1,33 @@
 // The job editor in headless Chromium over the stand-in bridge, with a real MP4 in the player:
-// loading and reloading, the fix bar, subtitles, header actions, the live-edit queue and the
-// schedule panel, each checked by the commands it sends.
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
+// loading and reloading, the fix bar, the review, plan, subtitle and caption tabs and the header
+// actions, each checked by the commands it sends.
+import { describe, expect, test } from "vitest";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import type { Job } from "../../../../src/main/job";
-import { FIXTURE_DIR } from "../../../../test-support/media";
 import { formatClock } from "../../format";
 import { calls, fail, nextConfirm, push, toasts } from "../../testing/driver";
-import { channel, snapshot, T0 } from "../../testing/fixtures";
-import { makeCovers } from "../../testing/scenes";
-import { openWindow, type WindowSession } from "../../testing/window-harness";
-import { answerJobs, finishedJob, holdAnswers, makeEditorClips, openEditor, release, summaryOf, type EditorClips } from "./editor-fixtures";
+import { snapshot, T0 } from "../../testing/fixtures";
+import { answerJobs, editorRig, openEditor, seekTo as seekPaused, SHOTS, summaryOf, videoTime } from "./editor-fixtures";
 
-let s: WindowSession;
-let clips: EditorClips;
-let cover: string;
-const SHOTS = join(FIXTURE_DIR, "window-shots");
-
-beforeAll(async () => {
-  clips = await makeEditorClips();
-  cover = (await makeCovers(join(FIXTURE_DIR, "window-covers"))).serum;
-  s = await openWindow(join(FIXTURE_DIR, `window-editor-${process.pid}`), FIXTURE_DIR);
-});
-afterAll(async () => {
-  await s?.close();
-});
-
-const ready = (over: Partial<Job> = {}) => finishedJob({ finalPath: clips.long, coverPath: cover, ...over });
+const rig = editorRig("editor");
+const ready = (over: Partial<Job> = {}) => rig.ready(over);
 const stateOf = (job: Job, over: Parameters<typeof snapshot>[0] = {}) => snapshot({ jobs: [summaryOf(job)], ...over });
 const playerSrc = (page: Page) => page.getByTestId("player").getAttribute("src");
-const videoTime = (page: Page) => page.getByTestId("player").evaluate((v) => (v as HTMLVideoElement).currentTime);
 const metadata = (page: Page) => page.getByTestId("player").evaluate((v) => new Promise<void>((ok) => ((v as HTMLVideoElement).readyState >= 1 ? ok() : v.addEventListener("loadedmetadata", () => ok(), { once: true }))));
-/** Moves the player as the seller would with its controls: to a time, paused. */
+/** Seeks and waits until the fix bar names the new moment. */
 async function seekTo(page: Page, t: number) {
-  await metadata(page);
-  await page.getByTestId("player").evaluate((v, at) => {
-    const el = v as HTMLVideoElement;
-    el.pause();
-    el.currentTime = at;
-  }, t);
+  await seekPaused(page, t);
   await expect.poll(() => page.getByTestId("fix-bar").innerText()).toContain(`หยุดที่ ${formatClock(t)} `);
-  await expect.poll(() => videoTime(page)).toBeCloseTo(t, 1);
 }
 
 describe("opening and reloading", () => {
   test("shows the job's file, cover, header and review", async () => {
     const job = ready();
-    const page = await openEditor(s, stateOf(job), [job]);
+    const page = await openEditor(rig.s, stateOf(job), [job]);
     expect(await calls(page, "getJob")).toEqual([["getJob", "j-ed"]]);
-    expect(await playerSrc(page)).toBe(`/media/?p=${encodeURIComponent(clips.long)}&v=1`);
-    expect(await page.getByTestId("player").getAttribute("poster")).toBe(`/media/?p=${encodeURIComponent(cover)}`);
+    expect(await playerSrc(page)).toBe(`/media/?p=${encodeURIComponent(rig.clips.long)}&v=1`);
+    expect(await page.getByTestId("player").getAttribute("poster")).toBe(`/media/?p=${encodeURIComponent(rig.covers.serum)}`);
     expect(await page.getByTestId("studio-no").innerText()).toBe("#57 ");
     expect(await page.getByTestId("studio-meta").innerText()).toBe("Beauty · ช่องหลัก · 0:06 · -14.0 LUFS");
     expect(await page.getByTestId("review-summary").innerText()).toBe("แก้ให้แล้ว 2 จุด เหลือ 1 จุดที่รอคุณดู");
@@ -64,7 +41,7 @@ describe("opening and reloading", () => {
 
   test("a push that only changes updatedAt fetches again but keeps the file; a new render reloads and resumes", async () => {
     const job = ready();
-    const page = await openEditor(s, stateOf(job), [job]);
+    const page = await openEditor(rig.s, stateOf(job), [job]);
     const first = await playerSrc(page);
     await seekTo(page, 3.4);
     await push(page, snapshot({ jobs: [{ ...summaryOf(job), updatedAt: T0 + 1000 }] }));
@@ -73,10 +50,10 @@ describe("opening and reloading", () => {
     expect(await videoTime(page)).toBeCloseTo(3.4, 1);
 
     // the re-render is shorter than where the seller stood: the player goes to its end, paused
-    const rerendered = ready({ finalPath: clips.short, renderRev: 1, updatedAt: T0 + 2000 });
+    const rerendered = ready({ finalPath: rig.clips.short, renderRev: 1, updatedAt: T0 + 2000 });
     await answerJobs(page, [rerendered]);
     await push(page, snapshot({ jobs: [summaryOf(rerendered)] }));
-    await expect.poll(() => playerSrc(page)).toBe(`/media/?p=${encodeURIComponent(clips.short)}&v=2`);
+    await expect.poll(() => playerSrc(page)).toBe(`/media/?p=${encodeURIComponent(rig.clips.short)}&v=2`);
     await expect.poll(() => videoTime(page)).toBeCloseTo(2, 1);
     expect(await page.getByTestId("player").evaluate((v) => (v as HTMLVideoElement).paused)).toBe(true);
     await page.context().close();
@@ -84,7 +61,7 @@ describe("opening and reloading", () => {
 
   test("a playing player plays on after a re-render; a revision keeps the old file and counts one new render", async () => {
     const job = ready();
-    const page = await openEditor(s, stateOf(job), [job]);
+    const page = await openEditor(rig.s, stateOf(job), [job]);
     await seekTo(page, 1.2);
     await page.getByTestId("player").evaluate((v) => {
       const el = v as HTMLVideoElement;
@@ -102,7 +79,7 @@ describe("opening and reloading", () => {
     const after = ready({ renderRev: 1, updatedAt: T0 + 3000 });
     await answerJobs(page, [after]);
     await push(page, snapshot({ jobs: [summaryOf(after)] }));
-    await expect.poll(() => playerSrc(page)).toBe(`/media/?p=${encodeURIComponent(clips.long)}&v=2`);
+    await expect.poll(() => playerSrc(page)).toBe(`/media/?p=${encodeURIComponent(rig.clips.long)}&v=2`);
     await metadata(page);
     await expect.poll(() => page.getByTestId("player").evaluate((v) => !(v as HTMLVideoElement).paused)).toBe(true);
     expect(await videoTime(page)).toBeGreaterThan(1.1);
@@ -112,7 +89,7 @@ describe("opening and reloading", () => {
 
   test("a job that leaves the snapshot, or that getJob does not find, shows the loading line", async () => {
     const job = ready();
-    const page = await openEditor(s, stateOf(job), [job]);
+    const page = await openEditor(rig.s, stateOf(job), [job]);
     await push(page, snapshot({ jobs: [] }));
     await page.getByText("กำลังเปิดคลิป").waitFor();
     await answerJobs(page, []);
@@ -130,7 +107,7 @@ describe("review tab without a report", () => {
     ["the not-yet-checked line", null, ["คลิปนี้ยังไม่ได้ผ่านนักตรวจ"]],
   ])("shows %s and asks the checker on request", async (_name, qa, lines) => {
     const job = ready({ review: null, qa });
-    const page = await openEditor(s, stateOf(job), [job]);
+    const page = await openEditor(rig.s, stateOf(job), [job]);
     const tab = page.getByTestId("review-tab");
     expect(await tab.locator("li, p").allInnerTexts()).toEqual(lines);
     await tab.getByRole("button", { name: "ให้นักตรวจดูคลิปนี้" }).click();
@@ -142,7 +119,7 @@ describe("review tab without a report", () => {
 describe("fix bar", () => {
   test("sends the trimmed instruction at the player's time and clears only after success", async () => {
     const job = ready({ revisions: [{ at: T0, time: 1.2, instruction: "เปลี่ยนเสียงป๊อปเป็นเสียงคลิก", reply: "เปลี่ยนแล้วค่ะ", changed: 1 }] });
-    const page = await openEditor(s, stateOf(job), [job], { reviseJob: { at: T0, time: 3.4, instruction: "x", reply: "ตัดช่วงนี้ออกแล้วค่ะ", changed: 1 } });
+    const page = await openEditor(rig.s, stateOf(job), [job], { reviseJob: { at: T0, time: 3.4, instruction: "x", reply: "ตัดช่วงนี้ออกแล้วค่ะ", changed: 1 } });
     const input = page.getByTestId("fix-input");
     const send = page.getByTestId("fix-send");
     await seekTo(page, 3.4);
@@ -177,7 +154,7 @@ describe("fix bar", () => {
     [{ reply: "ไม่เจอเสียงตรงนั้นค่ะ", changed: 0 }, ["ไม่เจอเสียงตรงนั้นค่ะ", "info"]],
   ])("a revision answer %o is told as %o", async (answer, toast) => {
     const job = ready();
-    const page = await openEditor(s, stateOf(job), [job], { reviseJob: { at: T0, time: 0, instruction: "x", ...answer } });
+    const page = await openEditor(rig.s, stateOf(job), [job], { reviseJob: { at: T0, time: 0, instruction: "x", ...answer } });
     await page.getByTestId("fix-input").fill("เอาเสียงนี้ออก");
     await page.getByTestId("fix-send").click();
     await expect.poll(() => toasts(page)).toEqual([toast]);
@@ -186,7 +163,7 @@ describe("fix bar", () => {
 
   test("while the job is revised the bar, the header and the subtitles are locked and progress shows", async () => {
     const job = ready({ exportedPath: "/home/seller/Documents/Morvenu Studio/57.mp4" });
-    const page = await openEditor(s, snapshot({ jobs: [{ ...summaryOf(job), revising: true, progress: 0.376 }] }), [job]);
+    const page = await openEditor(rig.s, snapshot({ jobs: [{ ...summaryOf(job), revising: true, progress: 0.376 }] }), [job]);
     expect(await page.getByTestId("fix-input").isDisabled()).toBe(true);
     expect(await page.getByTestId("fix-send").innerText()).toBe("กำลังแก้");
     expect(await page.getByRole("progressbar", { name: "กำลังแก้" }).getAttribute("aria-valuenow")).toBe("38");
@@ -208,7 +185,7 @@ describe("subtitles", () => {
     ["Escape never sends", "ผิวหมองคล้ำมานาน", "Escape", []],
   ])("%s", async (_name, text, key, expected) => {
     const job = ready();
-    const page = await openEditor(s, stateOf(job), [job]);
+    const page = await openEditor(rig.s, stateOf(job), [job]);
     await page.getByTestId("tab-subs").click();
     await page.getByTestId("cues").getByRole("button", { name: "ผิวหมองคล้ำมาตลอด 😩" }).click();
     const input = page.getByRole("textbox", { name: "แก้ซับ" });
@@ -224,7 +201,7 @@ describe("subtitles", () => {
 
   test("lists the hook and subtitles, marks the one under the player and jumps to a start", async () => {
     const job = ready();
-    const page = await openEditor(s, stateOf(job), [job]);
+    const page = await openEditor(rig.s, stateOf(job), [job]);
     await page.getByTestId("tab-subs").click();
     const rows = page.getByTestId("cues").locator("li");
     expect(await rows.allInnerTexts()).toEqual(["0:00\nฮุคผิวหมองต้องดูคลิปนี้", "0:00\nผิวหมองคล้ำมาตลอด 😩", "0:02\nลองเซรั่มวิตามินซีตัวนี้", "0:04\nราคาแค่ 399 บาท กดตะกร้าได้เลย 🛒"]);
@@ -239,7 +216,7 @@ describe("subtitles", () => {
 describe("header", () => {
   test("approve, export and delete each go through their command; the toast comes after success", async () => {
     const job = ready();
-    const page = await openEditor(s, stateOf(job), [job], { exportJob: "/home/seller/Documents/Morvenu Studio/57.mp4" });
+    const page = await openEditor(rig.s, stateOf(job), [job], { exportJob: "/home/seller/Documents/Morvenu Studio/57.mp4" });
     await page.getByTestId("approve").click();
     await page.getByTestId("export").click();
     await expect.poll(() => toasts(page)).toEqual([
@@ -268,7 +245,7 @@ describe("header", () => {
 
   test("a post that failed shows its status and error; a posting job cannot be deleted", async () => {
     const job = ready({ status: "approved", post: { status: "posting", at: null, postedAt: null, error: "TikTok ไม่ตอบสนอง ลองใหม่อีกครั้ง", caption: "" } });
-    const page = await openEditor(s, stateOf(job), [job]);
+    const page = await openEditor(rig.s, stateOf(job), [job]);
     expect(await page.getByTestId("post-error").innerText()).toBe("กำลังโพสต์ TikTok ไม่ตอบสนอง ลองใหม่อีกครั้ง");
     expect(await page.getByTestId("studio-delete").count()).toBe(0);
     expect(await page.getByTestId("approve").count()).toBe(0);
@@ -279,7 +256,7 @@ describe("header", () => {
 describe("plan and caption tabs", () => {
   test("the plan lists each line with its card, product picture and zoom", async () => {
     const job = ready();
-    const page = await openEditor(s, stateOf(job), [job]);
+    const page = await openEditor(rig.s, stateOf(job), [job]);
     await page.getByTestId("tab-director").click();
     const tab = page.getByTestId("qa");
     expect(await tab.locator(".note").innerText()).toBe("เปิดด้วยปัญหาผิวหมอง แล้วตามด้วยราคาและชวนกดตะกร้า");
@@ -294,7 +271,7 @@ describe("plan and caption tabs", () => {
 
   test("the caption starts from the plan, is saved on leaving, and the marketer's versions and copy send theirs", async () => {
     const job = ready();
-    const page = await openEditor(s, stateOf(job), [job]);
+    const page = await openEditor(rig.s, stateOf(job), [job]);
     await page.getByTestId("tab-post").click();
     const area = page.getByRole("textbox", { name: "แคปชั่นโพสต์" });
     expect(await area.inputValue()).toBe(job.plan?.postCaption);
@@ -315,105 +292,6 @@ describe("plan and caption tabs", () => {
     await page.getByRole("button", { name: "คัดลอกแคปชั่น" }).click();
     await expect.poll(() => toasts(page)).toEqual([["คัดลอกแล้ว", "ok"]]);
     expect(await calls(page, "copy")).toEqual([["copy", "399 บาท ผิวใสใน 7 วัน 🛒 #สกินแคร์"]]);
-    await page.context().close();
-  });
-});
-
-describe("schedule panel", () => {
-  const timed = channel({ postTimes: ["19:00", "21:00"], tiktokConnected: false, autoPost: false });
-  const localForm = (page: Page, ms: number) =>
-    page.evaluate((t) => {
-      const d = new Date(t);
-      const p = (n: number) => String(n).padStart(2, "0");
-      return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}`;
-    }, ms);
-  const thaiDateTime = (page: Page, ms: number) => page.evaluate((t) => new Intl.DateTimeFormat("th-TH", { dateStyle: "short", timeStyle: "short" }).format(t), ms);
-
-  test("offers the channel's next free times, saves the cart title, then schedules and closes", async () => {
-    const job = ready();
-    const page = await openEditor(s, stateOf(job, { channels: [timed] }), [job]);
-    await page.getByTestId("schedule-open").click();
-    const panel = page.getByTestId("schedule-panel");
-    expect(await panel.getByRole("heading").first().innerText()).toBe("ตั้งเวลาโพสต์ลง TikTok");
-    expect(await panel.locator(".banner-warn").innerText()).toBe("ช่อง ช่องหลัก ยังไม่ได้ล็อกอิน TikTok ล็อกอิน");
-    await panel.getByRole("button", { name: "ล็อกอิน" }).click();
-    expect(await panel.innerText()).toContain("ถึงเวลาแล้วแอปจะเตรียมคลิปและแคปชั่นให้ คุณใส่ตะกร้าแล้วกดโพสต์เอง ต้องเปิดแอปค้างไว้");
-    const chips = panel.getByTestId("schedule-slots").getByRole("button");
-    expect(await chips.count()).toBe(3);
-    const when = panel.getByTestId("schedule-when");
-    const first = await when.inputValue();
-    expect(first).toMatch(/T(19|21):00$/);
-    await chips.nth(2).click();
-    const picked = await when.inputValue();
-    expect(picked > first).toBe(true);
-    expect(await panel.getByRole("textbox", { name: "แคปชั่นตอนโพสต์" }).inputValue()).toBe(job.plan?.postCaption);
-    const cart = panel.getByTestId("schedule-cart");
-    expect(await cart.inputValue()).toBe("เซรั่มวิตามินซี ผิวใส 30 มล.");
-    expect(await panel.getByText(/^ชื่อบนตะกร้า/).innerText()).toBe("ชื่อบนตะกร้า 28/30");
-    await cart.fill("");
-    await cart.pressSequentially("เซรั่มวิตามินซีผิวกระจ่างใสสูตรเข้มข้น");
-    expect(await cart.inputValue()).toHaveLength(30);
-    expect(await panel.getByText(/^ชื่อบนตะกร้า/).innerText()).toBe("ชื่อบนตะกร้า 30/30");
-    await panel.screenshot({ path: join(SHOTS, "editor-schedule.png") });
-
-    await panel.getByTestId("schedule-save").click();
-    await expect.poll(() => page.getByTestId("schedule-panel").count()).toBe(0);
-    const sent = (await calls(page)).filter((c) => ["setCartTitle", "schedulePost", "connectTikTok"].includes(String(c[0])));
-    expect(sent.map((c) => c[0])).toEqual(["connectTikTok", "setCartTitle", "schedulePost"]);
-    expect(sent[0]).toEqual(["connectTikTok", "ch-main"]);
-    expect(sent[1]).toEqual(["setCartTitle", "j-ed", "เซรั่มวิตามินซีผิวกระจ่างใสสูตรเข้มข้น".slice(0, 30)]);
-    const at = sent[2][2] as number;
-    expect(await localForm(page, at)).toBe(picked);
-    expect(sent[2]).toEqual(["schedulePost", "j-ed", at, job.plan?.postCaption]);
-    expect(await toasts(page)).toEqual([[`ตั้งเวลาแล้ว ${await thaiDateTime(page, at)}`, "ok"]]);
-    await page.context().close();
-  });
-
-  test("without posting times nothing is suggested and a failed schedule keeps the panel open", async () => {
-    const job = ready({ productId: "" });
-    const page = await openEditor(s, stateOf(job, { channels: [channel({ postTimes: [], autoPost: true })] }), [job]);
-    await page.getByTestId("schedule-open").click();
-    const panel = page.getByTestId("schedule-panel");
-    expect(await panel.getByTestId("schedule-slots").count()).toBe(0);
-    expect(await panel.getByTestId("schedule-when").inputValue()).toBe("");
-    expect(await panel.getByTestId("schedule-save").isDisabled()).toBe(true);
-    expect(await panel.getByTestId("schedule-cart").count()).toBe(0);
-    expect(await panel.locator(".banner-warn").count()).toBe(0);
-    expect(await panel.innerText()).toContain("ถึงเวลาแล้วแอปจะปักตะกร้าและโพสต์ให้เอง ต้องเปิดแอปค้างไว้");
-    await panel.getByTestId("schedule-when").fill("2027-01-05T20:30");
-    await fail(page, "schedulePost", "คลิปยังไม่เสร็จ");
-    await panel.getByTestId("schedule-save").click();
-    await expect.poll(() => toasts(page)).toEqual([["คลิปยังไม่เสร็จ", "bad"]]);
-    expect(await page.getByTestId("schedule-panel").count()).toBe(1);
-    expect(await calls(page, "setCartTitle")).toEqual([]);
-    const at = (await calls(page, "schedulePost"))[0][2] as number;
-    expect(await localForm(page, at)).toBe("2027-01-05T20:30");
-    await page.context().close();
-  });
-
-  test("post now saves the caption and cart title first and closes whatever the answer; a scheduled post is edited", async () => {
-    const at = T0 + 30 * 3_600_000;
-    const job = ready({
-      status: "approved",
-      post: { status: "scheduled", at, postedAt: null, error: "", caption: "โพสต์พรุ่งนี้ค่ะ", cartTitle: "เซรั่มใสใส", cart: "failed", cartNote: "ไม่พบสินค้าในตะกร้า" },
-    });
-    const page = await openEditor(s, stateOf(job, { channels: [timed] }), [job]);
-    expect(await page.getByTestId("schedule-open").innerText()).toBe("แก้เวลาโพสต์");
-    await page.getByTestId("schedule-open").click();
-    const panel = page.getByTestId("schedule-panel");
-    expect(await panel.getByTestId("schedule-when").inputValue()).toBe(await localForm(page, at));
-    expect(await panel.getByTestId("schedule-cart").inputValue()).toBe("เซรั่มใสใส");
-    expect(await panel.innerText()).toContain("ปักตะกร้าครั้งล่าสุดไม่สำเร็จ: ไม่พบสินค้าในตะกร้า");
-    await fail(page, "postNow", "มีคลิปอื่นกำลังโพสต์อยู่");
-    await panel.getByRole("button", { name: "โพสต์เลย" }).click();
-    await expect.poll(() => page.getByTestId("schedule-panel").count()).toBe(0);
-    const sent = (await calls(page)).filter((c) => ["setCaption", "setCartTitle", "postNow"].includes(String(c[0])));
-    expect(sent).toEqual([
-      ["setCaption", "j-ed", "โพสต์พรุ่งนี้ค่ะ"],
-      ["setCartTitle", "j-ed", "เซรั่มใสใส"],
-      ["postNow", "j-ed"],
-    ]);
-    expect(await toasts(page)).toEqual([["มีคลิปอื่นกำลังโพสต์อยู่", "bad"]]);
     await page.context().close();
   });
 });

@@ -1,31 +1,16 @@
 // The batch picker and the quick review in headless Chromium over the stand-in bridge: picking,
 // dropping and scheduling variants, and the quick review's buttons and keys.
-import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import type { Job } from "../../../../src/main/job";
 import { shortCartTitle } from "../../../../src/shared/showcase";
-import { FIXTURE_DIR } from "../../../../test-support/media";
 import type { JobSummary, Snapshot } from "../../snapshot";
 import { calls, fail, nextConfirm, push, toasts } from "../../testing/driver";
 import { channel, HOUR, product, snapshot, T0 } from "../../testing/fixtures";
-import { makeCovers } from "../../testing/scenes";
-import { openWindow, type WindowSession } from "../../testing/window-harness";
-import { answerJobs, finishedJob, makeEditorClips, serveVideoRanges, summaryOf, type EditorClips } from "../editor/editor-fixtures";
+import { answerJobs, editorRig, finishedJob, serveVideoRanges, SHOTS, summaryOf } from "../editor/editor-fixtures";
 
-let s: WindowSession;
-let clips: EditorClips;
-let covers: Record<string, string>;
-const SHOTS = join(FIXTURE_DIR, "window-shots");
-
-beforeAll(async () => {
-  clips = await makeEditorClips();
-  covers = await makeCovers(join(FIXTURE_DIR, "window-covers"));
-  s = await openWindow(join(FIXTURE_DIR, `window-variants-${process.pid}`), FIXTURE_DIR);
-});
-afterAll(async () => {
-  await s?.close();
-});
+const rig = editorRig("variants");
 
 const route = (page: Page) => page.getByTestId("content").getAttribute("data-route");
 const sun = product({ id: "p-sun", name: "ครีมกันแดดเนื้อบางเบา SPF50 PA++++" });
@@ -34,13 +19,13 @@ const CONCEPT_IDS = ["problem", "reasons", "howto", "standout", "deal"];
 const HOOKS = ["ผิวหมองต้องดูคลิปนี้", "3 เหตุผลที่ควรมีเซรั่มขวดนี้", "", "วิตามินซีเข้มข้นที่สุดในราคานี้", "399 บาท ผิวใสใน 7 วัน"];
 
 function variant(i: number, over: Partial<JobSummary> = {}): JobSummary {
-  const full = finishedJob({ id: `v${i}`, no: 60 + i, finalPath: clips.long, coverPath: [covers.serum, covers.lip, covers.toner, covers.mask, covers.cleanser][i - 1] });
+  const full = finishedJob({ id: `v${i}`, no: 60 + i, finalPath: rig.clips.long, coverPath: [rig.covers.serum, rig.covers.lip, rig.covers.toner, rig.covers.mask, rig.covers.cleanser][i - 1] });
   if (full.plan) full.plan.hook = HOOKS[i - 1];
   return { ...summaryOf(full), batchId: "V9", batchIndex: i, batchSize: 5, batchKind: "variants", concept: CONCEPT_IDS[i - 1], duration: 30 + i, review: { items: [] }, ...over } as JobSummary;
 }
 
 async function openPicker(state: Snapshot): Promise<Page> {
-  const page = await s.open(state, {}, { width: 1280, height: 900 });
+  const page = await rig.s.open(state, {}, { width: 1280, height: 900 });
   await serveVideoRanges(page);
   await page.getByTestId("nav-outputs").click();
   await page.getByTestId("variants-banner").getByTestId("variants-open").click();
@@ -77,7 +62,7 @@ describe("batch picker", () => {
     expect(await card(page, "v1").innerText()).toContain("เลือกแล้ว");
     expect(await card(page, "v1").getByTestId("variant-pick").count()).toBe(0);
     const video = card(page, "v3").locator("video");
-    expect(await video.getAttribute("src")).toBe(`/media/?p=${encodeURIComponent(clips.long)}&v=${T0}`);
+    expect(await video.getAttribute("src")).toBe(`/media/?p=${encodeURIComponent(rig.clips.long)}&v=${T0}`);
     expect(await video.getAttribute("preload")).toBe("metadata");
     // an approved job already scheduled is no longer picked
     expect(await page.getByTestId("picker-schedule").innerText()).toBe("ลงตาราง 1 คลิปที่เลือก");
@@ -144,7 +129,7 @@ describe("batch picker", () => {
     await expect.poll(() => calls(page, "retryJob")).toEqual([["retryJob", "v4"]]);
     await page.screenshot({ path: join(SHOTS, "variants-waiting.png") });
 
-    await push(page, snapshot({ jobs: jobs.map((j) => ({ ...j, status: "approved" as const, finalPath: clips.long })) }));
+    await push(page, snapshot({ jobs: jobs.map((j) => ({ ...j, status: "approved" as const, finalPath: rig.clips.long })) }));
     await expect.poll(() => page.getByTestId("picker-schedule").isDisabled()).toBe(false);
     await push(page, snapshot({ jobs: [] }));
     await page.getByRole("heading", { name: "ไม่มีคลิปในชุดนี้แล้ว" }).waitFor();
@@ -166,7 +151,7 @@ describe("quick review", () => {
   /** Three videos of the main channel in review (oldest is q2), one being revised, one of another channel. */
   function scene() {
     const make = (id: string, hours: number, over: Partial<Job> = {}) =>
-      finishedJob({ id, no: Number(id.slice(1)) + 70, createdAt: T0 - hours * HOUR, updatedAt: T0 - hours * HOUR, finalPath: clips.long, coverPath: covers.serum, ...over });
+      finishedJob({ id, no: Number(id.slice(1)) + 70, createdAt: T0 - hours * HOUR, updatedAt: T0 - hours * HOUR, finalPath: rig.clips.long, coverPath: rig.covers.serum, ...over });
     const jobs = [
       make("q1", 2, { review: { at: T0, by: "ระบบ", summary: "", checked: [], items: [{ area: "สินค้า", time: null, note: "สินค้าในคลิปไม่ตรงกับตะกร้า", status: "open", by: "ai" }], rounds: 1, aiSkipped: false } }),
       make("q2", 5, { title: "ครีมกันแดดเนื้อบางเบา", review: { at: T0, by: "ระบบ", summary: "", checked: [], items: [{ area: "ซับ", time: 1, note: "แก้คำผิดในซับแล้ว", status: "fixed", by: "rule" }], rounds: 1, aiSkipped: false } }),
@@ -179,7 +164,7 @@ describe("quick review", () => {
   }
 
   async function openQuick(state: Snapshot, jobs: readonly Job[], channelId = ""): Promise<Page> {
-    const page = await s.open(state, { scheduleMany: 1 }, { width: 1280, height: 900 });
+    const page = await rig.s.open(state, { scheduleMany: 1 }, { width: 1280, height: 900 });
     await serveVideoRanges(page);
     await answerJobs(page, jobs);
     if (channelId) await page.getByRole("combobox", { name: "ดูเฉพาะช่อง" }).selectOption(channelId);
