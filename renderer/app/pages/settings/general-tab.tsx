@@ -1,5 +1,5 @@
 // Where files go, which speech model transcribes, and whether new clips are transcribed at once.
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { useApi } from "../../api";
 import { useSafeCall } from "../../safe-call";
 import type { Snapshot } from "../../snapshot";
@@ -7,6 +7,7 @@ import { useToast } from "../../toasts";
 import { Segmented } from "../../ui/segmented";
 import { Switch } from "../../ui/switch";
 import { useCommands } from "../channels/commands";
+import { useLive } from "./use-live";
 
 type WhisperModel = Snapshot["settings"]["whisperModel"];
 type FolderSetting = "storageDir" | "outputDir";
@@ -43,13 +44,7 @@ export function GeneralSettingsTab({ state }: { state: Snapshot }) {
   const safe = useSafeCall();
   const showToast = useToast();
   const [loading, setLoading] = useState(false);
-  const live = useRef(true);
-  useEffect(
-    () => () => {
-      live.current = false;
-    },
-    [],
-  );
+  const live = useLive();
 
   const preload = async () => {
     setLoading(true);

@@ -1,11 +1,12 @@
 // First-time AI setup, common questions, the running version and a check for a newer one. The
 // texts name the shell the seller has: PowerShell on Windows, Terminal elsewhere.
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { BRAND } from "../../../../src/shared/brand";
 import { useSafeCall } from "../../safe-call";
 import type { Snapshot, UpdateState } from "../../snapshot";
 import { useToast } from "../../toasts";
 import { useCommands } from "../channels/commands";
+import { useLive } from "./use-live";
 
 /** The install commands as the vendors publish them. */
 export const INSTALL = {
@@ -51,13 +52,7 @@ export function HelpTab({ state }: { state: Snapshot }) {
   const safe = useSafeCall();
   const showToast = useToast();
   const [checking, setChecking] = useState(false);
-  const live = useRef(true);
-  useEffect(
-    () => () => {
-      live.current = false;
-    },
-    [],
-  );
+  const live = useLive();
   const windows = state.platform === "win32";
   const shell = windows ? "PowerShell" : "Terminal";
   const open = `เปิด ${shell} แล้ววางคำสั่งนี้`;

@@ -260,3 +260,26 @@ describe("help", () => {
     await page.context().close();
   });
 });
+
+test("screenshots of the settings tabs", async () => {
+  const SHOTS = join(FIXTURE_DIR, "window-shots");
+  const page = await s.open(settingsScene({ platform: "win32", modelReady: false }), {}, { width: 1280, height: 1300 });
+  await page.getByTestId("nav-settings").click();
+  await page.evaluate(() => document.fonts.ready);
+  expect(await page.evaluate(() => document.fonts.check('16px "IBM Plex Sans Thai"', "ตั้งค่า"))).toBe(true);
+  for (const [tab, name] of [
+    ["เสียงเอฟเฟกต์", "sounds"],
+    ["แจ้งเตือน", "notify"],
+    ["คำที่จำไว้", "memory"],
+    ["ทั่วไป", "general"],
+    ["ช่วยเหลือ", "help"],
+  ]) {
+    await page.getByRole("tab", { name: tab }).click();
+    if (name === "general") {
+      await hold(page, "preloadModel");
+      await page.getByTestId("model-preload").click();
+    }
+    await page.screenshot({ path: join(SHOTS, `settings-${name}.png`) });
+  }
+  await page.context().close();
+});

@@ -6,6 +6,28 @@ import { useSafeCall } from "../../safe-call";
 import type { Snapshot } from "../../snapshot";
 import { bahtText, editCostOf, fixed, hoursText, manualMinutesOf, teamMonthStats } from "./month-stats";
 
+interface FigureFieldProps {
+  before: string;
+  after: string;
+  label: string;
+  min: number;
+  max: number;
+  value: string;
+  change: (typed: string) => void;
+  store: () => void;
+}
+
+function FigureField({ before, after, label, min, max, value, change, store }: FigureFieldProps) {
+  // The range binds only the field's stepping; a larger typed number is stored as typed.
+  return (
+    <label className="team-basis-field">
+      {before}
+      <input type="number" min={min} max={max} aria-label={label} value={value} onChange={(e) => change(e.currentTarget.value)} onBlur={store} />
+      {after}
+    </label>
+  );
+}
+
 export function SavingsPanel({ state, now }: { state: Snapshot; now: number }) {
   const api = useApi();
   const safe = useSafeCall();
@@ -50,32 +72,8 @@ export function SavingsPanel({ state, now }: { state: Snapshot; now: number }) {
       </dl>
       <div className="team-basis faint small">
         <span>เป็นการประมาณจากค่าที่คุณตั้ง</span>
-        <label className="team-basis-field">
-          ตัดเองคลิปละ
-          <input
-            type="number"
-            min={1}
-            max={600}
-            aria-label="ตัดเองคลิปละกี่นาที"
-            value={minutes}
-            onChange={(e) => setMinutes(e.currentTarget.value)}
-            onBlur={storeMinutes}
-          />
-          นาที
-        </label>
-        <label className="team-basis-field">
-          จ้างตัดคลิปละ
-          <input
-            type="number"
-            min={0}
-            max={100000}
-            aria-label="จ้างตัดคลิปละกี่บาท"
-            value={cost}
-            onChange={(e) => setCost(e.currentTarget.value)}
-            onBlur={storeCost}
-          />
-          บาท
-        </label>
+        <FigureField before="ตัดเองคลิปละ" after="นาที" label="ตัดเองคลิปละกี่นาที" min={1} max={600} value={minutes} change={setMinutes} store={storeMinutes} />
+        <FigureField before="จ้างตัดคลิปละ" after="บาท" label="จ้างตัดคลิปละกี่บาท" min={0} max={100000} value={cost} change={setCost} store={storeCost} />
       </div>
     </section>
   );

@@ -329,3 +329,18 @@ test("each automation switch stores its one setting at once, without a toast", a
   expect(await toasts(page)).toEqual([]);
   await page.context().close();
 });
+
+test("screenshots of the team page with a week plan and busy roles", async () => {
+  const SHOTS = join(FIXTURE_DIR, "window-shots");
+  const state = teamScene({ teamBusy: { researcher: "กำลังอ่านฉลากเซรั่มวิตามินซี", coach: "โค้ชกำลังวัดเสียงคลิป รีวิวเซรั่ม_เทคแรก.mp4" } });
+  const page = await openTeam(state, {}, { width: 1280, height: 2000 });
+  await page.getByTestId("agent-writer").getByText("หน้าที่และกฎของตำแหน่งนี้").click();
+  await page.getByTestId("rule-writer").fill("ห้ามใช้คำว่าถูกที่สุด และต้องบอกราคาโปรทุกครั้ง");
+  await page.getByTestId("week-action").nth(2).locator("input").uncheck();
+  await page.evaluate(() => document.fonts.ready);
+  expect(await page.evaluate(() => document.fonts.check('16px "IBM Plex Sans Thai"', "ทีม AI"))).toBe(true);
+  await page.screenshot({ path: join(SHOTS, "team-light.png") });
+  await page.getByTestId("mode-switch").click();
+  await page.screenshot({ path: join(SHOTS, "team-dark.png") });
+  await page.context().close();
+});

@@ -10,6 +10,7 @@ import { Switch } from "../../../ui/switch";
 import { useCommands } from "../../channels/commands";
 import { AiLoginBox, loginOf, type LoginState } from "./login-box";
 import { CLAUDE_API_MODELS, CLAUDE_CLI_MODELS, codexModels, type ModelChoice } from "./model-choices";
+import { useLive } from "../use-live";
 
 type AiField = "provider" | "claudeCliModel" | "codexCliModel" | "claudeApiModel";
 
@@ -152,13 +153,7 @@ export function AiConnectionTab({ state }: { state: Snapshot }) {
   const showToast = useToast();
   const [refreshing, setRefreshing] = useState(false);
   const [testingId, setTestingId] = useState<string | null>(null);
-  const live = useRef(true);
-  useEffect(
-    () => () => {
-      live.current = false;
-    },
-    [],
-  );
+  const live = useLive();
   const login = loginOf(state.login);
 
   // A finished login is acknowledged once, when it arrives or when the tab opens with it: only a

@@ -277,3 +277,17 @@ describe("API key", () => {
     await page.context().close();
   });
 });
+
+test("screenshots of the AI connection tab with a Codex login asking for a code", async () => {
+  const SHOTS = join(FIXTURE_DIR, "window-shots");
+  const state = aiScene({ platform: "darwin", login: login(), providers: providers({ "claude-api": { loggedIn: true, detail: "มี API key แล้ว" } }) }, { provider: "claude-cli", hasApiKey: true });
+  const page = await openAi(state);
+  await page.setViewportSize({ width: 1280, height: 1250 });
+  await page.getByTestId("login-code").fill("ABCD-1234");
+  await page.evaluate(() => document.fonts.ready);
+  expect(await page.evaluate(() => document.fonts.check('16px "IBM Plex Sans Thai"', "เชื่อม AI"))).toBe(true);
+  await page.screenshot({ path: join(SHOTS, "settings-ai.png") });
+  await page.getByTestId("mode-switch").click();
+  await page.screenshot({ path: join(SHOTS, "settings-ai-dark.png") });
+  await page.context().close();
+});
