@@ -25,6 +25,8 @@ function seeded(seed: number): () => number {
 describe("roundMs", () => {
   test.each<[number, number]>([
     [1.0005, 1.001], [2.0005, 2.001], [0.0015, 0.002], [1.2344, 1.234], [-0.0004, 0], [-0.0006, -0.001], [3, 3],
+    // Halves that binary floating point stores a hair low: t × 1000 comes out just under .5.
+    [0.5005, 0.501], [8.0025, 8.003], [64.0015, 64.002],
   ])("%d → %d", (t, expected) => {
     expect(Object.is(roundMs(t), expected)).toBe(true);
   });
