@@ -5,37 +5,15 @@ import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect } from "vitest";
-import { newJob, type Job, type JobInput } from "../../../../src/main/job";
-import { DEFAULT_THEME } from "../../../../src/shared/brand";
-import { DEFAULT_FILTER } from "../../../../src/shared/filters";
+import type { Job } from "../../../../src/main/job";
 import { indexClips, summarize } from "../../../../src/main/store/snapshot";
 import type { Plan } from "../../../../src/shared/edl/plan";
 import { FIXTURE_DIR, makeClip } from "../../../../test-support/media";
 import type { JobSummary, Snapshot } from "../../snapshot";
 import { calls } from "../../testing/driver";
-import { T0 } from "../../testing/fixtures";
+import { job as summaryJob, T0 } from "../../testing/fixtures";
 import { makeCovers } from "../../testing/scenes";
 import { openWindow, type WindowSession } from "../../testing/window-harness";
-
-const INPUT: JobInput = {
-  channelId: "ch-main",
-  productId: "p-serum",
-  style: "beauty",
-  clipIds: ["c1"],
-  brollIds: [],
-  musicId: "",
-  voiceMode: "clip",
-  voiceClipId: "",
-  targetSeconds: 45,
-  brief: { note: "", product: "เซรั่มวิตามินซี", points: "", offer: "399 บาท", cta: "", tone: "" },
-  theme: { ...DEFAULT_THEME },
-  filter: { ...DEFAULT_FILTER },
-  sfx: "medium",
-  sfxMood: "fun",
-  fx: "medium",
-  splitPerClip: false,
-  remix: null,
-};
 
 const PLAN: Plan = {
   title: "เซรั่มวิตามินซี",
@@ -60,9 +38,15 @@ const PLAN: Plan = {
 
 /** A finished job in review; `finalPath` and `coverPath` are given by the test. */
 export function finishedJob(over: Partial<Job> = {}): Job {
-  const made = newJob({ nextNo: () => 57, now: () => T0, makeId: () => "j-ed" }, INPUT, ["c1"], "รีวิวเซรั่มวิตามินซี ผิวใสใน 7 วัน", { id: "b-ed", index: 1, size: 1 });
+  // The snapshot's summary of a new job, given back the record fields a summary leaves out.
+  const { hook: _hook, thumb: _thumb, warnings: _warnings, ...made } = summaryJob({ id: "j-ed", no: 57, batchId: "b-ed", clipIds: ["c1"], title: "รีวิวเซรั่มวิตามินซี ผิวใสใน 7 วัน" });
   return {
-    ...made,
+    ...(made as unknown as Job),
+    brief: { note: "", product: "เซรั่มวิตามินซี", points: "", offer: "399 บาท", cta: "", tone: "" },
+    segments: null,
+    takes: null,
+    shots: null,
+    inserts: null,
     status: "review",
     doneSteps: ["transcribe", "watch", "direct", "base", "compose", "check", "market"],
     duration: 6,
