@@ -213,7 +213,8 @@ describe("the search path", () => {
     await resolvedPath(host);
     expect(shell.runs()).toBe(1);
     resetPathCache();
-    await resolvedPath(host);
+    // Callers at the same moment (detection of both tools at start-up) share one walk.
+    await Promise.all([resolvedPath(host), resolvedPath(host)]);
     expect(shell.runs()).toBe(2);
   });
 

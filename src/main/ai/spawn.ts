@@ -47,7 +47,8 @@ const KILL_GRACE_MS = 3000;
 
 const listSep = (platform: NodeJS.Platform) => (platform === "win32" ? ";" : ":");
 
-let pathCache: string | null = null;
+// The walk itself is cached, so callers that ask at the same moment share one login-shell run.
+let pathCache: Promise<string> | null = null;
 
 export function resetPathCache(): void {
   pathCache = null;
@@ -141,8 +142,17 @@ async function loginShellPath(host: ToolHost): Promise<string> {
 }
 
 /** The search path for the tools: cached after the first call until reset. */
-export async function resolvedPath(host: ToolHost = currentHost()): Promise<string> {
+export function resolvedPath(host: ToolHost = currentHost()): Promise<string> {
   if (pathCache !== null) return pathCache;
+  const walk = walkPath(host);
+  pathCache = walk;
+  walk.catch(() => {
+    if (pathCache === walk) pathCache = null;
+  });
+  return walk;
+}
+
+async function walkPath(host: ToolHost): Promise<string> {
   const sep = listSep(host.platform);
   const set = new Set<string>();
   const add = (text: string) => {
@@ -151,8 +161,7 @@ export async function resolvedPath(host: ToolHost = currentHost()): Promise<stri
   add(host.env.PATH ?? (host.platform === "win32" ? (host.env.Path ?? "") : ""));
   if (host.platform !== "win32") add(await loginShellPath(host));
   for (const dir of commonDirs(host)) set.add(dir);
-  pathCache = [...set].join(sep);
-  return pathCache;
+  return [...set].join(sep);
 }
 
 async function isFile(p: string): Promise<boolean> {
