@@ -7,6 +7,7 @@ import { useApi } from "../../../api";
 import { useSafeCall } from "../../../safe-call";
 import { Switch } from "../../../ui/switch";
 import type { Live } from "../use-live-edits";
+import { ChoiceChips } from "./choice-chips";
 
 type Slider = Exclude<keyof FilterSettings, "preset" | "autoLight">;
 
@@ -76,21 +77,7 @@ export function FilterTab({ job, time, live }: { job: Job; time: number; live: L
           <figcaption>หลัง</figcaption>
         </figure>
       </div>
-      <div className="chip-row">
-        {FILTER_PRESETS.map((p) => (
-          <button
-            key={p.id}
-            type="button"
-            className={filter.preset === p.id ? "chip on" : "chip"}
-            aria-pressed={filter.preset === p.id}
-            title={p.hint}
-            data-testid={`preset-${p.id}`}
-            onClick={() => apply(filterFromPreset(p.id))}
-          >
-            {p.label}
-          </button>
-        ))}
-      </div>
+      <ChoiceChips choices={FILTER_PRESETS} value={filter.preset} testPrefix="preset-" onPick={(id) => apply(filterFromPreset(id))} />
       <div className="sliders">
         {FILTER_SLIDERS.map((s) => (
           <label key={s.field} className="slider-row">

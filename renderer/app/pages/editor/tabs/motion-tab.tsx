@@ -11,6 +11,7 @@ import { HookMotionPicker } from "../../../looks/hook-motion";
 import { MotionFxPreview } from "../../../looks/motion-preview";
 import { ColorSwatches, PalettePicker } from "../../../looks/pickers";
 import type { Live } from "../use-live-edits";
+import { ChoiceChips } from "./choice-chips";
 import type { MotionPatch } from "./motion-patch";
 import { byTime, newId, nudged, replaced, round2, secondsText } from "./timed";
 
@@ -67,21 +68,7 @@ export function MotionTab({ job, time, live, seek, openHook }: MotionTabProps) {
       <MotionFxPreview theme={theme} captionFx={values.captionFx} hookFx={values.hookFx} kind={kind} />
       <div className="field">
         <div className="field-label">สไตล์ซับทั้งคลิป</div>
-        <div className="chip-row">
-          {CAPTION_STYLES.map((c) => (
-            <button
-              key={c.id}
-              type="button"
-              className={values.captionFx === c.id ? "chip on" : "chip"}
-              aria-pressed={values.captionFx === c.id}
-              title={c.hint}
-              data-testid={`caption-${c.id}`}
-              onClick={() => send({ captionFx: c.id })}
-            >
-              {c.label}
-            </button>
-          ))}
-        </div>
+        <ChoiceChips choices={CAPTION_STYLES.map(({ id, label }) => ({ id, label }))} value={values.captionFx} testPrefix="caption-" onPick={(id) => send({ captionFx: id })} />
       </div>
       <div className="field" data-testid="motion-colors">
         <div className="field-label">สีซับ</div>

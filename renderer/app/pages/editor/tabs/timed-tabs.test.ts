@@ -132,7 +132,8 @@ describe("motion tab", () => {
       [2.5, "punch", ""],
       [2.5, "sticker", "🔥"],
     ]);
-    await page.screenshot({ path: join(SHOTS, "editor-motion.png"), fullPage: true });
+    await page.getByTestId("fx-preview").scrollIntoViewIfNeeded();
+    await page.screenshot({ path: join(SHOTS, "editor-motion.png") });
     await page.getByTestId("motion-edit-hook").click();
     await page.getByTestId("hook-tab").waitFor();
     await page.context().close();
