@@ -246,11 +246,15 @@ describe("week plan", () => {
     await page.context().close();
   });
 
-  test("the sidebar's channel filter picks the plan's channel", async () => {
+  test("the sidebar's channel filter picks the plan's channel; ticks do not outlive a change of channel", async () => {
     const page = await openTeam(teamScene());
+    await page.getByTestId("week-action").nth(0).locator("input").uncheck();
+    expect(await page.getByTestId("week-plan-run").innerText()).toBe("ทำตามที่เลือก 2 อย่าง");
     await page.getByTestId("channel-filter").selectOption("ch-2");
     expect(await page.getByTestId("week-plan-make").innerText()).toBe("วางแผนให้");
     expect(await plan(page).getByLabel("เลือกช่อง").inputValue()).toBe("ch-2");
+    await page.getByTestId("channel-filter").selectOption("ch-main");
+    expect(await page.getByTestId("week-plan-run").innerText()).toBe("ทำตามที่เลือก 3 อย่าง");
     await page.context().close();
   });
 

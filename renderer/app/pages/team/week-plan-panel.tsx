@@ -11,12 +11,17 @@ export function WeekPlanPanel({ state, channelId }: { state: Snapshot; channelId
   const safe = useSafeCall();
   const showToast = useToast();
   const [picked, setPicked] = useState<string | null>(null);
-  const [explicit, setExplicit] = useState<string[] | null>(null);
+  // The seller's ticks belong to the channel they were made for; another channel starts afresh.
+  const [ticks, setTicks] = useState<{ channel: string; ids: string[] } | null>(null);
   const [running, setRunning] = useState(false);
 
   const known = (id: string | null) => !!id && state.channels.some((c) => c.id === id);
   const chosen = known(picked) ? (picked as string) : known(channelId) ? channelId : (state.channels[0]?.id ?? "");
   const plan = planFor(state.weekPlan, chosen);
+  // Dropped as soon as another channel is shown, so coming back does not bring them back.
+  if (ticks && ticks.channel !== chosen) setTicks(null);
+  const explicit = ticks && ticks.channel === chosen ? ticks.ids : null;
+  const setExplicit = (ids: string[] | null) => setTicks(ids ? { channel: chosen, ids } : null);
   // Only the marketer's own team task is a planning run; a job's caption step is not.
   const busy = Object.hasOwn(state.teamBusy ?? {}, "marketer") && !!state.teamBusy.marketer;
   const actions = plan?.actions ?? [];

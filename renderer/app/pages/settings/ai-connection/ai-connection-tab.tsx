@@ -71,9 +71,6 @@ function ApiKeyField({ saved }: { saved: boolean }) {
           spellCheck={false}
           placeholder={saved ? "บันทึกไว้แล้ว ใส่ใหม่เพื่อเปลี่ยน" : `${KEY_PREFIX}...`}
           onChange={(e) => setFilled(e.currentTarget.value.trim() !== "")}
-          onKeyDown={(e) => {
-            if (e.key === "Enter") void save();
-          }}
         />
         <button type="button" className="btn" data-testid="api-key-save" disabled={!filled} onClick={() => void save()}>
           บันทึก

@@ -262,12 +262,12 @@ describe("API key", () => {
     await page.context().close();
   });
 
-  test("a refused key stays in the hidden field with the Thai reason, and Enter saves too", async () => {
+  test("a refused key stays in the hidden field with the Thai reason", async () => {
     const page = await openAi(aiScene());
     await fail(page, "setApiKey", "เครื่องนี้เก็บ API key แบบเข้ารหัสไม่ได้");
     const field = page.getByTestId("api-key");
     await field.fill(KEY);
-    await field.press("Enter");
+    await page.getByTestId("api-key-save").click();
     await expect.poll(() => toasts(page)).toEqual([["เครื่องนี้เก็บ API key แบบเข้ารหัสไม่ได้", "bad"]]);
     expect(await field.inputValue()).toBe(KEY);
     // leaving the tab drops the typed key
