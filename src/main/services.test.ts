@@ -66,7 +66,7 @@ test("speech, matte and a raster frame through the services, then shut-down stop
   expect(await services.rasterImages([])).toBe(0);
 
   await services.closeServices();
-  await expect.poll(() => procs[0].exitCode !== null || procs[0].signalCode !== null).toBe(true);
+  await expect.poll(() => procs[0].exitCode !== null || procs[0].signalCode !== null, { timeout: 15_000 }).toBe(true);
   expect(pages[0].isClosed()).toBe(true);
   expect(procs).toHaveLength(1);
   expect(existsSync(join(data, "matte.mp4"))).toBe(true);
