@@ -65,6 +65,41 @@ describe("filter tab", () => {
     expect((await calls(page, "previewFilter")).at(-1)?.[3]).toBeCloseTo(5.1, 2);
     await page.context().close();
   });
+  test("an earlier preview answering after a later one is not shown", async () => {
+    const job = ready();
+    const page = await openEditor(rig.s, stateOf(job), [job]);
+    const [slow, fast] = [rig.covers.toner, rig.covers.lip];
+    await page.evaluate(([a, b]) => {
+      const fake = (window as unknown as { fake: { answers: Record<string, unknown> } }).fake;
+      let n = 0;
+      Object.defineProperty(fake.answers, "previewFilter", {
+        configurable: true,
+        get() {
+          const first = ++n === 1;
+          return new Promise((ok) => setTimeout(() => ok(first ? { before: a, after: a } : { before: b, after: b }), first ? 1500 : 10));
+        },
+      });
+    }, [slow, fast]);
+    await page.getByTestId("tab-filter").click();
+    await until(page, "previewFilter", 1);
+    await page.getByTestId("filter-saturation").fill("1.3");
+    await until(page, "previewFilter", 2);
+    const after = page.getByTestId("filter-after");
+    await expect.poll(() => after.getAttribute("src")).toBe(`/media/?p=${encodeURIComponent(fast)}`);
+    await page.waitForTimeout(1600);
+    expect(await after.getAttribute("src")).toBe(`/media/?p=${encodeURIComponent(fast)}`);
+    await page.context().close();
+  });
+
+  test("a still that fails to load asks for a new preview", async () => {
+    const job = ready();
+    const missing = { before: "/nowhere/before.jpg", after: "/nowhere/after.jpg" };
+    const page = await openTab(job, "filter", { previewFilter: missing });
+    await until(page, "previewFilter", 2);
+    await settle(page);
+    expect(await calls(page, "previewFilter")).toHaveLength(2);
+    await page.context().close();
+  });
 });
 
 describe("the live-edit queue", () => {
