@@ -94,6 +94,8 @@ interface Profile {
   browser: CDPSession | null;
 }
 
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms).unref());
+
 const sessionOf = (s: CDPSession): CdpSend => (method, params) =>
   (s.send as (m: string, p?: Record<string, unknown>) => Promise<unknown>)(method, params);
 
@@ -276,6 +278,8 @@ export function createProfileHost(ports: ProfilePorts) {
       throw err;
     }
     const send = sessionOf(cdp);
+    const targetId = (send("Target.getTargetInfo") as Promise<{ targetInfo: { targetId: string } }>).then((r) => r.targetInfo.targetId);
+    targetId.catch(() => undefined);
     let shown = false;
     let released = false;
     let windowId: number | null = null;
@@ -325,8 +329,15 @@ export function createProfileHost(ports: ProfilePorts) {
         if (!page.isClosed()) await place(false).catch(() => undefined);
       },
       close: async () => {
-        await page.close().catch(() => undefined);
-        await closed;
+        // A close that meets the page while its navigation moves it to another renderer can be
+        // lost, so it is asked again until the window is gone (for at most about 10 s).
+        const browser = profile.browser;
+        const id = await targetId.catch(() => null);
+        for (let i = 0; i < 10 && !page.isClosed(); i++) {
+          if (browser && id) await browser.send("Target.closeTarget", { targetId: id }).catch(() => undefined);
+          else void page.close().catch(() => undefined);
+          await Promise.race([closed, pause(1000)]);
+        }
       },
       closed,
     };

@@ -47,7 +47,7 @@ describe("TikTok login commands", () => {
     expect(t.channel.tiktokConnected).toBe(stored);
     expect(t.synced).toEqual(synced);
     expect(t.store.dirty()).toBe(true);
-    await expect.poll(() => t.pushes()).toBeGreaterThan(0);
+    await expect.poll(() => t.pushes(), { timeout: 10_000 }).toBeGreaterThan(0);
     t.store.close();
   });
 

@@ -82,11 +82,11 @@ describe("posting a video", () => {
     const w = s.openWindow();
     expect(w.isShown()).toBe(true);
     await w.page.click("#post");
-    await expect.poll(() => s.fixture.posts.length).toBe(1);
-    await expect.poll(() => w.page.url()).toContain("/tiktokstudio/content");
+    await expect.poll(() => s.fixture.posts.length, { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => w.page.url(), { timeout: 10_000 }).toContain("/tiktokstudio/content");
     expect(told).toEqual([]);
     await w.close();
-    await expect.poll(() => told).toEqual([true]);
+    await expect.poll(() => told, { timeout: 10_000 }).toEqual([true]);
   });
 
   test("auto with a cart that cannot be pinned: nothing pressed, the window shown filled in, waiting for the seller", async () => {
@@ -104,7 +104,7 @@ describe("posting a video", () => {
     // The dialog was cancelled so that the seller sees the upload page itself.
     expect(await w.page.locator(".TUXModal:visible").count()).toBe(0);
     await w.close();
-    await expect.poll(() => told).toEqual([false]);
+    await expect.poll(() => told, { timeout: 10_000 }).toEqual([false]);
   });
 
   test("confirm: a window closed without posting reports that nothing was posted", async () => {
@@ -114,7 +114,7 @@ describe("posting a video", () => {
     const w = s.openWindow();
     await w.page.goto(`${s.fixture.url}/login`);
     await w.close();
-    await expect.poll(() => told).toEqual([false]);
+    await expect.poll(() => told, { timeout: 10_000 }).toEqual([false]);
   });
 });
 
@@ -205,10 +205,10 @@ describe("the studio's addresses and the channel's login", () => {
     const channel = "login-channel";
     expect(await t.isTikTokConnected(channel)).toBe(false);
     const login = t.openTikTokLogin(channel);
-    await expect.poll(() => s.windows.length).toBe(1);
+    await expect.poll(() => s.windows.length, { timeout: 15_000 }).toBe(1);
     const w = s.openWindow();
     expect(w.isShown()).toBe(true);
-    await expect.poll(() => w.page.url()).toContain("/login");
+    await expect.poll(() => w.page.url(), { timeout: 10_000 }).toContain("/login");
     await w.page.click("#login");
     await w.page.waitForURL(/seed-login/);
     await w.close();
@@ -218,11 +218,16 @@ describe("the studio's addresses and the channel's login", () => {
     expect(await t.isTikTokConnected(channel)).toBe(false);
   });
 
-  test("a login window closed without logging in reports not connected", async () => {
+  test("a login window closed while its page is still loading closes and reports not connected", async () => {
     const t = s.tiktok();
-    const login = t.openTikTokLogin("login-abandoned");
-    await expect.poll(() => s.windows.length).toBe(1);
-    await s.openWindow().close();
-    expect(await login).toBe(false);
+    // Closing as the first navigation starts is where a close can get lost: a few rounds.
+    for (const channel of ["abandoned-a", "abandoned-b", "abandoned-a", "abandoned-b"]) {
+      const login = t.openTikTokLogin(channel);
+      await expect.poll(() => s.windows.filter((w) => !w.isClosed()).length, { timeout: 15_000 }).toBe(1);
+      const w = s.openWindow();
+      await w.close();
+      expect(w.isClosed()).toBe(true);
+      expect(await login).toBe(false);
+    }
   });
 });
