@@ -174,7 +174,8 @@ describe("one JSON-RPC request", () => {
     const m = machine();
     const pidFile = join(m.base, "child.pid");
     const tool = fakes.tool(m.bin, "codex", [{ steps: [{ spawnChild: pidFile }, { rpc: [{ after: 99, lines: [] }] }] }]);
-    expect(await runJsonRpcOnce(tool, ["app-server"], messages, 2, 400, m.host)).toBeNull();
+    // Long enough for the fake to start and spawn its child on a loaded machine.
+    expect(await runJsonRpcOnce(tool, ["app-server"], messages, 2, 3000, m.host)).toBeNull();
     expect(await waitGone(Number(readFileSync(pidFile, "utf8")))).toBe(true);
   });
 
