@@ -76,6 +76,18 @@ describe("agent logs", () => {
     expect((await readAgentLog(d, "researcher")).map((e) => e.at)).toEqual(Array.from({ length: 15 }, (_, i) => 60 - i));
   });
 
+  test("appends that each trim the log, all started at once, keep every line in order", async () => {
+    const d = dir();
+    const file = agentLogPath(d, "editor");
+    // Lines so long that 40 of them pass the bound: every append below ends in a trim.
+    const prompt = "x".repeat(Math.ceil(LOG_MAX_BYTES / LOG_KEEP_LINES) + 1000);
+    const long = (at: number): AiLogEntry => ({ ...entry(at, "editor"), prompt });
+    writeFileSync(file, `${JSON.stringify(long(0))}\n`.repeat(LOG_KEEP_LINES));
+    await Promise.all(Array.from({ length: LOG_KEEP_LINES }, (_, i) => appendAgentLog(d, long(i + 1))));
+    const ats = lines(file).map((l) => (JSON.parse(l) as AiLogEntry).at);
+    expect(ats).toEqual(Array.from({ length: LOG_KEEP_LINES }, (_, i) => i + 1));
+  });
+
   test("reading the last entries reads only the tail of a huge file", async () => {
     const d = dir();
     const file = agentLogPath(d, "marketer");
