@@ -42,8 +42,6 @@ export interface StudioScenario {
   postResult: "content" | "history" | "text" | "error";
   /** Text standing on the upload page from the start (a sidebar). */
   sidebar: string;
-  /** Milliseconds the login page takes to answer. */
-  loginDelayMs: number;
 }
 
 export const defaultScenario = (): StudioScenario => ({
@@ -61,7 +59,6 @@ export const defaultScenario = (): StudioScenario => ({
   confirmDialog: false,
   postResult: "content",
   sidebar: "",
-  loginDelayMs: 0,
 });
 
 export interface PostedRecord {
@@ -292,10 +289,7 @@ export async function startStudioFixture(): Promise<StudioFixture> {
       res.writeHead(200, { "content-type": "text/html; charset=utf-8" });
       res.end(text);
     };
-    if (url.pathname === "/login") {
-      await new Promise((r) => setTimeout(r, fixture.scenario.loginDelayMs));
-      return html(LOGIN_HTML);
-    }
+    if (url.pathname === "/login") return html(LOGIN_HTML);
     if (url.pathname === "/seed-login") {
       res.writeHead(200, { "content-type": "text/html; charset=utf-8", "set-cookie": "sessionid=s-123; Path=/; Max-Age=86400; HttpOnly" });
       return res.end("<!doctype html><p>logged in</p>");
