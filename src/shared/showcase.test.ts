@@ -28,9 +28,11 @@ describe("cart titles", () => {
     expect(clipCartTitle(word)).toBe("ก" + "ก\u0E49".repeat(14));
   });
 
-  test("an emoji is never split", () => {
-    const out = clipCartTitle("a".repeat(29) + "😀😀");
-    expect(out).toBe("a".repeat(29));
+  test("an emoji is never split, and counts as the two code units it takes", () => {
+    expect(clipCartTitle("a".repeat(29) + "😀😀")).toBe("a".repeat(29));
+    expect(clipCartTitle("a".repeat(28) + "😀")).toBe("a".repeat(28) + "😀");
+    // 30 code points but 31 code units: one too many.
+    expect(clipCartTitle("a".repeat(29) + "😀")).toBe("a".repeat(29));
   });
 
   test.each<[string, string]>([
