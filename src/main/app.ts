@@ -119,6 +119,27 @@ export interface App {
   quit: () => Promise<void>;
 }
 
+/** How long the shut-down waits for one helper (worker, browser) to close. */
+export const CLOSE_BOUND_MS = 10_000;
+
+/** Waits for a promise at most `ms`; its failure counts as done. */
+function within(ms: number, p: Promise<unknown>): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const t = setTimeout(resolve, ms);
+    t.unref();
+    p.then(
+      () => {
+        clearTimeout(t);
+        resolve();
+      },
+      () => {
+        clearTimeout(t);
+        resolve();
+      },
+    );
+  });
+}
+
 const realClock: AppClock = {
   now: Date.now,
   setTimeout: (fn, ms) => setTimeout(fn, ms),
@@ -608,13 +629,15 @@ export async function startApp(ports: AppPorts): Promise<App | null> {
       if (!store.closed) store.close();
       await phone.stop().catch(() => undefined);
       lane.cancelActive();
-      await services.closeServices().catch(() => undefined);
-      await profiles.closeAll().catch(() => undefined);
+      // Helpers get a bounded time to close: a browser still launching must not keep the
+      // application from quitting.
+      await within(CLOSE_BOUND_MS, services.closeServices());
+      await within(CLOSE_BOUND_MS, profiles.closeAll());
       // A window still opening closes itself once it sees the quit.
-      await opening?.catch(() => undefined);
+      await within(CLOSE_BOUND_MS, opening ?? Promise.resolve());
       const w = mainWindow;
       mainWindow = null;
-      if (w) await w.close();
+      if (w) await within(CLOSE_BOUND_MS, w.close());
       bridge.closeAll();
       await server.close().catch(() => undefined);
       await releaseLock().catch(() => undefined);

@@ -1,26 +1,22 @@
 // The main window as a seller sees it: a headed app-mode window on a virtual screen of its own.
-import { spawn, type ChildProcess } from "node:child_process";
-import { existsSync, mkdtempSync } from "node:fs";
+import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { chromiumPath, TEST_BROWSER_ARGS } from "../../../test-support/chromium";
 import { buildBridgePage } from "../testing/bridge-page";
+import { startVirtualScreen, type VirtualScreen } from "../testing/virtual-screen";
 import { openMainWindow, WINDOW_MIN, WINDOW_SIZE, type MainWindow } from "./main-window";
 import { startLoopbackServer, type LoopbackServer } from "./server";
 
-let xvfb: ChildProcess;
+let screen: VirtualScreen | undefined;
 let display = "";
 let server: LoopbackServer;
 let win: MainWindow;
 
 beforeAll(async () => {
-  // A display number of this process's own, so parallel test files never share a screen.
-  const n = 100 + (process.pid % 800);
-  display = `:${n}`;
-  xvfb = spawn("Xvfb", [display, "-screen", "0", "1600x1000x24", "-nolisten", "tcp"], { stdio: "ignore" });
-  const socket = `/tmp/.X11-unix/X${n}`;
-  for (let i = 0; i < 100 && !existsSync(socket); i++) await new Promise((r) => setTimeout(r, 50));
+  screen = await startVirtualScreen();
+  display = screen.display;
   server = await startLoopbackServer({ rendererDir: await buildBridgePage() });
   win = await openMainWindow({
     executablePath: chromiumPath(),
@@ -40,7 +36,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await win?.close();
   await server?.close();
-  xvfb?.kill();
+  screen?.stop();
 });
 
 test("the app window opens at its size on the app page, alone", async () => {
