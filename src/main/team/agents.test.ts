@@ -7,7 +7,7 @@ import { AuthError, QuotaError, type AiProvider, type AiRequest } from "../ai/er
 import { runFfmpeg } from "../media/ffmpeg";
 import type { Product } from "../store/types";
 import type { AgentId, TeamDeps } from "./agents";
-import { aiSpellings, checkScript, cleanLines } from "./answers";
+import { aiSpellings, checkScript, cleanLines, strList } from "./answers";
 import { ask } from "./ask";
 import { readAgentLog } from "./log";
 import { researchProduct } from "./research";
@@ -88,6 +88,12 @@ describe("answer readers", () => {
     expect(out).toHaveLength(1);
     expect(out[0]).toMatchObject({ say: "ผิวแห้งลอก", show: "", keywords: ["ผิว", "ลอก"] });
     expect(out[0].id).toHaveLength(8);
+  });
+
+  test("objects and lists in an answer count as missing text, never \"[object Object]\"", () => {
+    const out = cleanLines([{ say: { th: "พูด" } }, { say: ["ก", "ข"] }, { say: 199, show: { x: 1 }, keywords: [{ k: 1 }, "19"] }]);
+    expect(out.map((l) => [l.say, l.show, l.keywords])).toEqual([["199", "", ["19"]]]);
+    expect(strList([" ผิว ", { a: 1 }, ["x"], 3, true, null], 10)).toEqual(["ผิว", "3", "true"]);
   });
 
   test.each([

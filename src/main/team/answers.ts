@@ -3,10 +3,17 @@
 import { randomUUID } from "node:crypto";
 import { diffCorrection, type SpellingPair } from "../../shared/edl/transcript";
 
+/**
+ * An answer value as text. An object or a list counts as missing: its JS text form
+ * ("[object Object]", "a,b") would otherwise land in a script or a product file.
+ */
+const asText = (v: unknown): string =>
+  typeof v === "string" ? v : typeof v === "number" || typeof v === "boolean" ? String(v) : "";
+
 /** The value's entries as trimmed texts, empty ones dropped, at most `n`; nothing for a non-list. */
 export function strList(value: unknown, n: number): string[] {
   if (!Array.isArray(value)) return [];
-  return value.map((v) => String(v ?? "").trim()).filter((s) => s !== "").slice(0, n);
+  return value.map((v) => asText(v).trim()).filter((s) => s !== "").slice(0, n);
 }
 
 export interface ScriptLine {
@@ -16,8 +23,6 @@ export interface ScriptLine {
   keywords: string[];
   seconds: number;
 }
-
-const asText = (v: unknown): string => (v === undefined || v === null ? "" : String(v));
 
 /** The answer's lines as script lines: sayable ones only, keywords that occur, sane seconds. */
 export function cleanLines(value: unknown, makeId: () => string = randomUUID): ScriptLine[] {
