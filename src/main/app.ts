@@ -11,7 +11,7 @@ import { createProvider } from "./ai/providers/factory";
 import { probeQuota } from "./ai/providers/probe";
 import { resetPathCache, type ToolHost } from "./ai/spawn";
 import { createAiServices, listenForQuota, readApiKey, type AiServices } from "./ai-calls";
-import { createBridgeHost, notAvailable, NOT_AVAILABLE } from "./commands/dispatch";
+import { createBridgeHost, NOT_AVAILABLE } from "./commands/dispatch";
 import { recordCommands } from "./commands/records";
 import { settingsCommands, type SettingsCommandSet } from "./commands/settings";
 import { shellCommands } from "./commands/shell";
@@ -63,9 +63,9 @@ export const STORAGE_EVERY_MS = 90_000;
 export const UPDATE_FIRST_MS = 8_000;
 export const UPDATE_EVERY_MS = 6 * 60 * MINUTE;
 
-/** Commands whose service this build does not carry yet; each answers "not available yet". */
-export const PENDING_COMMANDS = [
-] as const satisfies readonly CommandName[];
+
+/** Commands whose service this build does not carry: none now (the window's tests read it). */
+export const PENDING_COMMANDS: readonly CommandName[] = [];
 
 export interface AppClock extends Timers {
   now: () => number;
@@ -575,7 +575,6 @@ export async function startApp(ports: AppPorts): Promise<App | null> {
     phoneForClip: (id) => phone.clipLink(id),
     phoneForScript: (id) => phone.scriptLink(id),
     ...edits,
-    ...notAvailable(PENDING_COMMANDS),
   };
   const bridge = createBridgeHost(handlers);
   server.addSocket(BRIDGE_PATH, (socket) => bridge.accept(socket));

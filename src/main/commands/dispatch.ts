@@ -7,7 +7,6 @@ import {
   checkArgs,
   commandOfChannel,
   type CommandHandlers,
-  type CommandName,
   type EventMessage,
   type EventName,
   type ReplyMessage,
@@ -85,14 +84,5 @@ export function createBridgeHost(handlers: CommandHandlers): BridgeHost {
   };
 }
 
-/** Handlers for commands whose service this build does not have yet: each fails in Thai. */
+/** A service reached before it was built (start-up order), in Thai. */
 export const NOT_AVAILABLE = "คำสั่งนี้ยังใช้ไม่ได้ในรุ่นนี้";
-
-export function notAvailable<K extends CommandName>(names: readonly K[]): Pick<CommandHandlers, K> {
-  const out: Partial<Record<CommandName, () => never>> = {};
-  for (const n of names)
-    out[n] = () => {
-      throw new Error(NOT_AVAILABLE);
-    };
-  return out as unknown as Pick<CommandHandlers, K>;
-}
