@@ -23,6 +23,7 @@ export interface WindowApi {
   onState(listener: (state: Snapshot) => void): () => void;
   onPhoneFile(listener: (clipIds: string[]) => void): () => void;
   pathForFile(file: File): string;
+  uploadDropped(file: File): Promise<string>;
   mediaUrl(path: string): string;
 
   clearTemp(): Promise<number>;

@@ -1,11 +1,11 @@
 // The whole main process started in this test process: its loopback server, the headless main
 // window loading the built page, the bridge, the media route, the lock and the shut-down.
-import { mkdirSync, readFileSync, symlinkSync, writeFileSync, existsSync } from "node:fs";
+import { mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync, existsSync } from "node:fs";
 import { request } from "node:http";
-import { join } from "node:path";
+import { basename, dirname, join } from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import WebSocket from "ws";
-import { COMMAND_NAMES } from "../shared/commands";
+import { COMMAND_NAMES, UPLOAD_PATH } from "../shared/commands";
 import { startApp, type App } from "./app";
 import { NO_JOB } from "./job-edit/checks";
 import { testAppPorts, writeFakeCodex } from "./testing/app-ports";
@@ -38,6 +38,21 @@ function get(path: string, headers: Record<string, string> = {}): Promise<Answer
     });
     req.on("error", reject);
     req.end();
+  });
+}
+
+function post(path: string, headers: Record<string, string>, body: Buffer): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      { host: "127.0.0.1", port: app.server.port, path, method: "POST", headers: { host: `127.0.0.1:${app.server.port}`, "content-length": body.length, ...headers } },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on("data", (c: Buffer) => chunks.push(c));
+        res.on("end", () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+      },
+    );
+    req.on("error", reject);
+    req.end(body);
   });
 }
 
@@ -88,7 +103,7 @@ describe("the window and its bridge", () => {
 
   test("every command of the table is a method of api, and nothing else answers", async () => {
     const names = await page().evaluate(() => Object.keys(window.api).filter((k) => typeof (window.api as unknown as Record<string, unknown>)[k] === "function"));
-    expect(new Set(names)).toEqual(new Set([...COMMAND_NAMES, "onState", "onPhoneFile", "pathForFile", "mediaUrl"]));
+    expect(new Set(names)).toEqual(new Set([...COMMAND_NAMES, "onState", "onPhoneFile", "pathForFile", "uploadDropped", "mediaUrl"]));
     expect(COMMAND_NAMES).toHaveLength(92);
   });
 
@@ -298,6 +313,101 @@ describe("importing through the bridge", () => {
       return [r.status, r.headers.get("content-type")];
     }, clip?.thumb as string);
     expect(answer).toEqual([200, "image/jpeg"]);
+  });
+});
+
+describe("a dropped file without a path", () => {
+  const inbox = () => join(app.dataDir, "inbox");
+  const inboxFiles = () => (existsSync(inbox()) ? readdirSync(inbox()).sort() : []);
+  const upload = (headers: Record<string, string>, body = Buffer.from("clip")) => post(UPLOAD_PATH, headers, body);
+  const ours = () => ({ cookie, origin: app.server.origin });
+
+  test("is sent up through the bridge, lands in the library under its own name, and leaves no inbox copy", async () => {
+    const source = await makeClip({ name: "app-dropped", width: 320, height: 568, seconds: 1, video: "testsrc2", audio: "sine" });
+    const before = inboxFiles();
+    const result = await page().evaluate(
+      async ([b64, name]) => {
+        const bytes = Uint8Array.from(atob(b64 as string), (c) => c.charCodeAt(0));
+        const file = new File([bytes], name as string, { type: "video/mp4" });
+        const saved = await window.api.uploadDropped(file);
+        const ids = (await window.api.importPaths([saved], "broll")) as string[];
+        return { saved, ids };
+      },
+      [readFileSync(source).toString("base64"), "รีวิวเซรั่ม.mp4"] as const,
+    );
+    expect(dirname(result.saved)).toBe(inbox());
+    expect(basename(result.saved)).toMatch(/^[a-z0-9]{8}\.mp4$/);
+    expect(result.ids).toHaveLength(1);
+    const clip = app.store.data.clips.find((c) => c.id === result.ids[0]);
+    expect(clip?.name).toBe("รีวิวเซรั่ม");
+    expect(readFileSync(clip?.path as string).equals(readFileSync(source))).toBe(true);
+    expect(existsSync(result.saved)).toBe(false);
+    expect(inboxFiles()).toEqual(before);
+  });
+
+  test("a kind the library does not take is refused in Thai through the bridge", async () => {
+    const message = await page().evaluate(() => window.api.uploadDropped(new File(["MZ"], "setup.exe")).then(() => "resolved", (e: Error) => e.message));
+    expect(message).toBe("ไม่รองรับไฟล์ชนิดนี้");
+  });
+
+  test.each([
+    ["no cookie", () => ({ origin: app.server.origin }), 403],
+    ["a wrong cookie", () => ({ cookie: "morvenu=guess", origin: app.server.origin }), 403],
+    ["another Origin", () => ({ cookie, origin: "http://evil.example" }), 403],
+    ["no Origin", () => ({ cookie }), 403],
+    ["another Host", () => ({ ...ours(), host: "evil.example:80" }), 421],
+  ])("a request with %s is refused and nothing is written", async (_name, headers, status) => {
+    const before = inboxFiles();
+    const r = await upload({ "x-file-name": "a.mp4", ...headers() });
+    expect(r.status).toBe(status);
+    expect(inboxFiles()).toEqual(before);
+  });
+
+  test.each([
+    ["../../x.mp4", ".mp4"],
+    [encodeURIComponent("../../../store.json.MOV"), ".mov"],
+    [encodeURIComponent("C:\\Users\\x\\คลิป.webm"), ".webm"],
+  ])("the sent name %s never chooses the place: the copy is a new name inside inbox", async (name, ext) => {
+    const r = await upload({ ...ours(), "x-file-name": name });
+    expect(r.status).toBe(200);
+    const saved = (JSON.parse(r.body.toString()) as { path: string }).path;
+    expect(dirname(saved)).toBe(inbox());
+    expect(basename(saved)).toMatch(new RegExp(`^[a-z0-9]{8}\\${ext}$`));
+    expect(readFileSync(saved, "utf8")).toBe("clip");
+    expect(existsSync(join(app.dataDir, "x.mp4"))).toBe(false);
+  });
+
+  test.each([
+    ["a name without an extension", "clip"],
+    ["a program", "setup.exe"],
+    ["a page", "x.html"],
+    ["no name", ""],
+  ])("%s is refused with a Thai message and nothing is written", async (_name, name) => {
+    const before = inboxFiles();
+    const r = await upload({ ...ours(), "x-file-name": name });
+    expect([r.status, r.body.toString()]).toEqual([415, "ไม่รองรับไฟล์ชนิดนี้"]);
+    expect(inboxFiles()).toEqual(before);
+  });
+
+  test("a body that stops half-way leaves no partial file", async () => {
+    const before = inboxFiles();
+    await new Promise<void>((resolve) => {
+      const req = request({
+        host: "127.0.0.1",
+        port: app.server.port,
+        path: UPLOAD_PATH,
+        method: "POST",
+        headers: { host: `127.0.0.1:${app.server.port}`, ...ours(), "x-file-name": "half.mp4", "content-length": 1_000_000 },
+      });
+      req.on("error", () => resolve());
+      req.write(Buffer.alloc(64 * 1024, 1));
+      // Long enough for the server to have made the file, then the sender goes away.
+      setTimeout(() => {
+        req.destroy();
+        resolve();
+      }, 300);
+    });
+    await expect.poll(() => inboxFiles()).toEqual(before);
   });
 });
 

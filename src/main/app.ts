@@ -2,6 +2,7 @@
 // the media route, the command handlers and the shut-down. Everything that touches the machine
 // comes in as a port, so a test can start the whole process in its own folder.
 import { existsSync, readFileSync } from "node:fs";
+import { rm } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import { BRIDGE_PATH, type CommandHandlers, type CommandName } from "../shared/commands";
 import type { AiProvider } from "./ai/errors";
@@ -23,6 +24,7 @@ import { createMediaRoute } from "./host/media-route";
 import { createProfileHost } from "./host/profiles";
 import { createSecretBox, osKeyStore, type SecretBox } from "./host/secret-box";
 import { startLoopbackServer, type LoopbackServer } from "./host/server";
+import { createUploadRoute } from "./host/upload-route";
 import { acquireLock } from "./host/single-instance";
 import { createImportFlow, type ImportFlow } from "./import-flow";
 import type { JobInput } from "./job";
@@ -32,7 +34,7 @@ import { createJobCommands, type VariantsRequest } from "./jobs-create";
 import { thaiVoice as systemThaiVoice, voiceSettingsUrl, type VoiceCheck } from "./media/tts";
 import { createNotices, systemNotifier, type DesktopNotifier, type Notices } from "./notices";
 import * as paths from "./paths";
-import { PhoneServer, phoneScriptOf, type PhonePorts } from "./phone";
+import { MAX_BYTES, PhoneServer, phoneScriptOf, type PhonePorts } from "./phone";
 import { createPhoneHooks } from "./phone/hooks";
 import type { JobContext } from "./pipeline/context";
 import { recompose, runJob } from "./pipeline/runner";
@@ -42,6 +44,7 @@ import { createTikTok, tiktokSite, type TikTokSite } from "./posting/tiktok";
 import { createTikTokCommands } from "./posting/tiktok-commands";
 import { createProductPages } from "./product-pages";
 import { createProductPictures } from "./product-pictures";
+import { importToLibrary } from "./library";
 import { createJobQueue, type JobQueue } from "./queue";
 import { createServices, type Services } from "./services";
 import { createShowcase } from "./showcase";
@@ -455,6 +458,19 @@ export async function startApp(ports: AppPorts): Promise<App | null> {
     }),
   );
 
+  // Dropped files without a path arrive here as bytes; the window then imports the inbox copy,
+  // which is labelled with the sent name and removed once its import has ended.
+  const dropped = createUploadRoute({ inboxDir: paths.inboxDir, maxBytes: MAX_BYTES });
+  server.addRoute(dropped.route);
+  const importDropped: typeof importToLibrary = async (source, bucket, root, name) => {
+    const label = dropped.nameOf(source);
+    try {
+      return await importToLibrary(source, bucket, root, name ?? label);
+    } finally {
+      if (dropped.release(source)) await rm(source, { force: true }).catch(() => undefined);
+    }
+  };
+
   // Last, so the media route answers first: everything else comes from the development server.
   if (devUrl) server.addRoute(createDevProxy(devUrl));
 
@@ -510,6 +526,7 @@ export async function startApp(ports: AppPorts): Promise<App | null> {
     sendScriptToEditor: (id) => team.sendScriptToEditor(id),
     setBusy: (agent, note) => ai.setBusy(agent, note),
     refreshStorage: () => storage.refreshStorage(),
+    importToLibrary: importDropped,
   });
   const imports = flowRef.handlers;
   const handlers: CommandHandlers = {

@@ -3,14 +3,13 @@
 // another device), so everything sits under "/u/" + a token made at each start; a request without
 // the token gets the same 404 as an unknown path. It stops itself after 30 idle minutes.
 import { randomBytes, timingSafeEqual } from "node:crypto";
-import { createReadStream, createWriteStream } from "node:fs";
-import { rm, stat } from "node:fs/promises";
+import { createReadStream } from "node:fs";
+import { stat } from "node:fs/promises";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { networkInterfaces } from "node:os";
 import { join } from "node:path";
-import { Transform } from "node:stream";
-import { finished, pipeline } from "node:stream/promises";
+import { pipeline } from "node:stream/promises";
 import QRCode from "qrcode";
 import { ALLOWED_EXT } from "./media/ffmpeg";
 import { inboxDir } from "./paths";
@@ -18,6 +17,7 @@ import { lanAddresses, type Interfaces } from "./phone/addresses";
 import { extOf, inboxName, isPathId, randomPrefix, scriptIdOf, sentName } from "./phone/names";
 import { clipPage, scriptPage, uploadPage } from "./phone/pages";
 import { byteRange } from "./phone/range";
+import { declaresOver, drainThen, NOT_ALLOWED_TYPE, RECEIVE_FAILED, receiveFile, TOO_LARGE } from "./phone/receive";
 import { STOPPED, type PhoneClip, type PhoneLink, type PhoneScript, type PhoneState } from "./phone/records";
 import { realTimers, type Timers } from "./store";
 
@@ -74,12 +74,6 @@ function send(res: ServerResponse, status: number, body: string, type = TEXT, he
 }
 
 const NOT_FOUND = (res: ServerResponse): void => send(res, 404, "not found");
-
-/** Reads the rest of a request and throws it away, then answers; nothing when the phone went away. */
-function drainThen(req: IncomingMessage, answer: () => void): void {
-  req.resume();
-  finished(req).then(answer, () => undefined);
-}
 
 // RFC 5987 percent-encoding: encodeURIComponent leaves ' ( ) * ! as they are, and a quote mark
 // would end the parameter early.
@@ -314,11 +308,10 @@ export class PhoneServer {
 
   private async receive(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const name = sentName(req.headers["x-file-name"]);
-    const declared = req.headers["content-length"];
     if (!ALLOWED_EXT.has(extOf(name))) {
-      drainThen(req, () => send(res, 415, "ไม่รองรับไฟล์ชนิดนี้"));
-    } else if (declared !== undefined && Number(declared) > this.ports.maxBytes) {
-      drainThen(req, () => send(res, 413, "ไฟล์ใหญ่เกิน 8 GB"));
+      drainThen(req, () => send(res, 415, NOT_ALLOWED_TYPE));
+    } else if (declaresOver(req, this.ports.maxBytes)) {
+      drainThen(req, () => send(res, 413, TOO_LARGE));
     } else {
       await this.store(req, res, name);
     }
@@ -327,23 +320,9 @@ export class PhoneServer {
 
   private async store(req: IncomingMessage, res: ServerResponse, name: string): Promise<void> {
     const file = join(this.ports.inboxDir(), inboxName(randomPrefix(), name));
-    // A body sent without a length is held to the same cap: past it, the rest is read and dropped.
-    let count = 0;
-    let over = false;
-    const max = this.ports.maxBytes;
-    const cap = new Transform({
-      transform(chunk: Buffer, _enc, done) {
-        count += chunk.length;
-        if (count > max) over = true;
-        done(null, over ? undefined : chunk);
-      },
-    });
-    try {
-      await pipeline(req, cap, createWriteStream(file, { flags: "wx" }));
-      if (over) throw new Error("too large");
-    } catch {
-      await rm(file, { force: true });
-      send(res, over ? 413 : 400, over ? "ไฟล์ใหญ่เกิน 8 GB" : "รับไฟล์ไม่สำเร็จ หรือไฟล์เสีย");
+    const got = await receiveFile(req, file, this.ports.maxBytes);
+    if (got !== "ok") {
+      send(res, got === "too-large" ? 413 : 400, got === "too-large" ? TOO_LARGE : RECEIVE_FAILED);
       return;
     }
     this.current = { ...this.current, received: this.current.received + 1 };

@@ -1,12 +1,14 @@
 // The window's bridge to the main process: the `api` object with one method per command of the
-// shared table, the two events, and the two helpers for local files. Everything travels over one
-// WebSocket to the loopback server, which lets it in only with the window's cookie and Origin.
+// shared table, the two events, and the helpers for local files. Commands and events travel over
+// one WebSocket to the loopback server, which lets it in only with the window's cookie and Origin;
+// a dropped file without a path goes up to the server's upload route under the same checks.
 import {
   BRIDGE_PATH,
   COMMAND_NAMES,
   channelOf,
   mediaUrl,
   remoteFailure,
+  UPLOAD_PATH,
   type CommandApi,
   type CommandName,
   type EventMessage,
@@ -31,11 +33,42 @@ export type Bridge = CommandApi & {
   onState: (listener: Listener<unknown>) => () => void;
   onPhoneFile: (listener: Listener<string[]>) => () => void;
   pathForFile: (file: File) => string;
+  /** Sends a dropped file's bytes to the main process; resolves to the path of its copy there. */
+  uploadDropped: (file: File) => Promise<string>;
   mediaUrl: (path: string) => string;
 };
 
 const OPEN = 1;
 export const CONNECTION_LOST = "การเชื่อมต่อกับโปรแกรมหลักขาดไป ลองใหม่อีกครั้ง";
+export const UPLOAD_FAILED = "ส่งไฟล์เข้าโปรแกรมไม่สำเร็จ ลองใหม่อีกครั้ง";
+
+/** What the upload needs of fetch (the browser's own; tests may pass their own). */
+export type UploadFetch = (url: string, init: { method: string; body: Blob; headers: Record<string, string> }) => Promise<{ ok: boolean; text(): Promise<string> }>;
+
+/** Posts the file to the upload route and reads the saved path, or throws the server's Thai message. */
+export async function uploadFile(file: File, send: UploadFetch): Promise<string> {
+  let reply: { ok: boolean; text(): Promise<string> };
+  try {
+    reply = await send(UPLOAD_PATH, {
+      method: "POST",
+      body: file,
+      headers: { "content-type": "application/octet-stream", "x-file-name": encodeURIComponent(file.name) },
+    });
+  } catch {
+    throw new Error(CONNECTION_LOST);
+  }
+  const text = await reply.text().catch(() => "");
+  // The route's refusals of the file itself are Thai; a refused request says only "forbidden".
+  if (!reply.ok) throw new Error(/[\u0e00-\u0e7f]/.test(text) ? text.trim() : UPLOAD_FAILED);
+  let path: unknown;
+  try {
+    path = (JSON.parse(text) as { path?: unknown }).path;
+  } catch {
+    path = null;
+  }
+  if (typeof path !== "string" || path === "") throw new Error(UPLOAD_FAILED);
+  return path;
+}
 
 interface Waiting {
   channel: string;
@@ -43,7 +76,7 @@ interface Waiting {
   reject: (e: Error) => void;
 }
 
-export function createBridge(connect: () => BridgeSocket): Bridge {
+export function createBridge(connect: () => BridgeSocket, send: UploadFetch = (url, init) => fetch(url, init)): Bridge {
   let socket: BridgeSocket | null = null;
   let nextId = 1;
   const waiting = new Map<number, Waiting>();
@@ -132,6 +165,7 @@ export function createBridge(connect: () => BridgeSocket): Bridge {
     const p = (file as File & { path?: unknown }).path;
     return typeof p === "string" ? p : "";
   };
+  api.uploadDropped = (file: File) => uploadFile(file, send);
   api.mediaUrl = mediaUrl;
   return Object.freeze(api) as Bridge;
 }

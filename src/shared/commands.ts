@@ -187,6 +187,8 @@ export type EventName = (typeof EVENT_NAMES)[number];
 export const BRIDGE_PATH = "/bridge";
 /** The media route on the loopback server; "p" carries the file's path. */
 export const MEDIA_PATH = "/media/local/";
+/** Where the window sends the bytes of a dropped file that has no path; "x-file-name" names it. */
+export const UPLOAD_PATH = "/upload/dropped";
 
 /** The address of a local file for the window's pictures and players (relative to the page). */
 export function mediaUrl(path: string): string {

@@ -6,7 +6,8 @@
 //  - the raster page gets a token of its own in its path that opens its page, its scripts and the
 //    fonts and nothing else; the sockets refuse it;
 //  - everything else needs the per-launch secret, which the main window receives once and which
-//    becomes an HttpOnly SameSite=Strict cookie; sockets also check Origin.
+//    becomes an HttpOnly SameSite=Strict cookie; sockets and routes that take things in also
+//    check Origin.
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import { randomBytes, timingSafeEqual } from "node:crypto";
 import { createReadStream } from "node:fs";
@@ -48,6 +49,8 @@ export interface RouteContext {
 /** A route of the window's side (the media route, for one): reached only with the app cookie. */
 export interface Route {
   prefix: string;
+  /** Also refuse a request whose Origin is not this server (routes that take things in). */
+  sameOrigin?: boolean;
   handle(ctx: RouteContext): void | Promise<void>;
 }
 
@@ -169,6 +172,7 @@ export async function startLoopbackServer(opts: ServerOptions): Promise<Loopback
   let rasterCache: { mtime: number; files: Set<string> } | null = null;
 
   const hostOk = (req: IncomingMessage) => req.headers.host === `127.0.0.1:${port}` || req.headers.host === `localhost:${port}`;
+  const originOk = (req: IncomingMessage) => req.headers.origin === `http://127.0.0.1:${port}` || req.headers.origin === `http://localhost:${port}`;
   const hasCookie = (req: IncomingMessage) => {
     const v = cookieValue(req.headers.cookie, COOKIE_NAME);
     return v !== null && sameSecret(v, secret);
@@ -212,7 +216,11 @@ export async function startLoopbackServer(opts: ServerOptions): Promise<Loopback
       return;
     }
     if (!hasCookie(req)) return deny(res);
-    for (const r of routes) if (url.pathname.startsWith(r.prefix)) return r.handle({ req, res, url });
+    for (const r of routes) {
+      if (!url.pathname.startsWith(r.prefix)) continue;
+      if (r.sameOrigin && !originOk(req)) return deny(res);
+      return r.handle({ req, res, url });
+    }
     if (req.method !== "GET" && req.method !== "HEAD") return deny(res, 405);
     const rel = pagePath(url.pathname);
     if (!rel) return deny(res, 404);
@@ -229,8 +237,7 @@ export async function startLoopbackServer(opts: ServerOptions): Promise<Loopback
   server.on("upgrade", (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const url = new URL(req.url ?? "/", `http://127.0.0.1:${port}`);
     const onConnection = sockets.get(url.pathname);
-    const originOk = req.headers.origin === `http://127.0.0.1:${port}` || req.headers.origin === `http://localhost:${port}`;
-    if (!onConnection || !hostOk(req) || !originOk || !hasCookie(req)) {
+    if (!onConnection || !hostOk(req) || !originOk(req) || !hasCookie(req)) {
       socket.on("error", () => undefined);
       socket.end("HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
       return;

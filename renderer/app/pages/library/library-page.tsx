@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState, type DragEvent } from "react";
 import { useApi } from "../../api";
 import { formatBytes } from "../../format";
-import { useSafeCall } from "../../safe-call";
+import { stripTransportPrefix, useSafeCall } from "../../safe-call";
 import type { Clip, Snapshot } from "../../snapshot";
 import { useToast } from "../../toasts";
 import { PhoneIcon } from "../../ui/icons";
@@ -96,8 +96,29 @@ export function ClipLibraryPage({ state, bucket, channelId, go }: ClipLibraryPag
     e.preventDefault();
     drags.current = 0;
     setDragging(false);
-    const paths = [...e.dataTransfer.files].map((f) => api.pathForFile(f)).filter((p) => p !== "");
-    if (paths.length) void runImport(() => api.importPaths(paths, bucket));
+    const files = [...e.dataTransfer.files];
+    if (files.length) void runImport(() => importDropped(files));
+  };
+
+  // A file the host gives no path is sent up first; one refused upload keeps the others going.
+  const importDropped = async (files: File[]): Promise<string[]> => {
+    const paths: string[] = [];
+    let refused: unknown = null;
+    for (const f of files) {
+      try {
+        const p = api.pathForFile(f) || (await api.uploadDropped(f));
+        if (typeof p === "string" && p !== "") paths.push(p);
+      } catch (err) {
+        refused ??= err;
+      }
+    }
+    if (paths.length === 0) {
+      if (refused) throw refused;
+      return [];
+    }
+    const ids = await api.importPaths(paths, bucket);
+    if (refused) showToast(stripTransportPrefix(refused instanceof Error ? refused.message : String(refused)), "bad");
+    return ids;
   };
 
   const saveTeam = (patch: Partial<Snapshot["settings"]["team"]>) => void safe(() => api.updateSettings({ team: { ...team, ...patch } }));

@@ -63,17 +63,19 @@ describe("importing", () => {
     await page.context().close();
   });
 
-  test("the drop veil stays over nested elements; files without a path import nothing", async () => {
-    const page = await openLibrary(libraryScene(covers));
-    const fire = (type: string, selector: string) =>
-      page.evaluate(
-        ([t, sel]) => {
-          const dt = new DataTransfer();
-          dt.items.add(new File(["x"], "คลิปจากเว็บ.mp4", { type: "video/mp4" }));
-          document.querySelector(sel as string)?.dispatchEvent(new DragEvent(t as string, { bubbles: true, cancelable: true, dataTransfer: dt }));
-        },
-        [type, selector],
-      );
+  const fireAt = (page: Page, type: string, selector: string, names: string[] = ["คลิปจากเว็บ.mp4"]) =>
+    page.evaluate(
+      ([t, sel, list]) => {
+        const dt = new DataTransfer();
+        for (const n of list as string[]) dt.items.add(new File(["x"], n, { type: "video/mp4" }));
+        document.querySelector(sel as string)?.dispatchEvent(new DragEvent(t as string, { bubbles: true, cancelable: true, dataTransfer: dt }));
+      },
+      [type, selector, names] as const,
+    );
+
+  test("the drop veil stays over nested elements; a file without a path is sent up and its copy imported", async () => {
+    const page = await openLibrary(libraryScene(covers), { uploadDropped: "/data/inbox/ab12cd34.mp4", importPaths: ["n1"] });
+    const fire = (type: string, selector: string) => fireAt(page, type, selector);
     await fire("dragenter", '[data-testid="library-page"]');
     await fire("dragenter", '[data-testid="clip-card"]');
     await fire("dragleave", '[data-testid="library-page"]');
@@ -83,7 +85,29 @@ describe("importing", () => {
     await fire("dragenter", '[data-testid="library-page"]');
     await fire("drop", '[data-testid="clip-grid"]');
     await expect.poll(() => page.getByTestId("drop-veil").count()).toBe(0);
-    await page.waitForTimeout(100);
+    await expect.poll(() => calls(page, "importPaths")).toEqual([["importPaths", ["/data/inbox/ab12cd34.mp4"], "raw"]]);
+    expect(await calls(page, "uploadDropped")).toHaveLength(1);
+    await expect.poll(() => toasts(page)).toEqual([["เริ่มตัด 1 คลิปแล้ว ดูหรือยกเลิกได้ที่คิว", "ok"]]);
+    await page.context().close();
+  });
+
+  test("while a dropped file goes up the page shows it is adding; a refused upload shows its message", async () => {
+    const page = await openLibrary(libraryScene(covers));
+    // The upload hangs until the test lets it go, as a long one would.
+    await page.evaluate(() => {
+      const w = window as unknown as { fake: { answers: Record<string, unknown> }; release: (v: string) => void };
+      w.fake.answers.uploadDropped = new Promise<string>((ok) => (w.release = ok));
+    });
+    await fireAt(page, "drop", '[data-testid="clip-grid"]');
+    await expect.poll(() => page.getByTestId("add-files").innerText()).toBe("กำลังเพิ่ม");
+    expect(await page.getByTestId("add-files").isDisabled()).toBe(true);
+    await page.evaluate(() => (window as unknown as { release: (v: string) => void }).release(""));
+    await expect.poll(() => page.getByTestId("add-files").innerText()).toBe("เพิ่มไฟล์");
+    expect(await calls(page, "importPaths")).toEqual([]);
+
+    await fail(page, "uploadDropped", "ไม่รองรับไฟล์ชนิดนี้");
+    await fireAt(page, "drop", '[data-testid="clip-grid"]', ["สูตรลับ.pdf"]);
+    await expect.poll(() => toasts(page)).toEqual([["ไม่รองรับไฟล์ชนิดนี้", "bad"]]);
     expect(await calls(page, "importPaths")).toEqual([]);
     await page.context().close();
   });
