@@ -41,19 +41,28 @@ export function JobAiLogDialog({ job, onClose }: { job: Pick<JobSummary, "id">; 
                   {name && <b>{name}: </b>}
                   {e.label} <span className="faint">{Math.round(e.ms / 1000)} วินาที</span>
                 </div>
-                <details>
-                  <summary>คำสั่ง</summary>
-                  <pre>{e.prompt}</pre>
-                </details>
-                <details>
-                  <summary>คำตอบ</summary>
-                  <pre>{e.response}</pre>
-                </details>
+                <PromptAndAnswer prompt={e.prompt} response={e.response} />
               </li>
             );
           })}
         </ul>
       )}
     </Modal>
+  );
+}
+
+/** The prompt and the answer of one AI call, folded away until the seller opens them. */
+export function PromptAndAnswer({ prompt, response }: { prompt: string; response: string }) {
+  return (
+    <>
+      <details>
+        <summary>คำสั่ง</summary>
+        <pre>{prompt}</pre>
+      </details>
+      <details>
+        <summary>คำตอบ</summary>
+        <pre>{response}</pre>
+      </details>
+    </>
   );
 }

@@ -4,6 +4,7 @@ import { useEffect, useState } from "react";
 import { formatDateTime } from "../../format";
 import type { AiLogEntry } from "../../snapshot";
 import { Modal } from "../../ui/modal";
+import { PromptAndAnswer } from "../job-ai-log";
 import { useCommands } from "../channels/commands";
 import type { TeamAgent } from "./team-agents";
 
@@ -44,14 +45,7 @@ export function AgentLogDialog({ agent, onClose }: { agent: Pick<TeamAgent, "id"
                   {formatDateTime(e.at)} · {Math.round(e.ms / 1000)} วินาที
                 </div>
               </div>
-              <details>
-                <summary>คำสั่ง</summary>
-                <pre>{e.prompt}</pre>
-              </details>
-              <details>
-                <summary>คำตอบ</summary>
-                <pre>{e.response}</pre>
-              </details>
+              <PromptAndAnswer prompt={e.prompt} response={e.response} />
             </li>
           ))}
         </ul>
