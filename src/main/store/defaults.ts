@@ -2,8 +2,8 @@
 import { randomUUID } from "node:crypto";
 import { homedir } from "node:os";
 import { join } from "node:path";
-import { BRAND, DEFAULT_THEME } from "../../shared/brand";
-import { DEFAULT_FILTER } from "./foreign";
+import { BRAND } from "../../shared/brand";
+import { newChannelRecord } from "../../shared/channel";
 import type { AiSettings, Channel, Settings, Store, TeamSettings } from "./types";
 
 export interface DefaultsEnv {
@@ -38,27 +38,7 @@ export function defaultSettings(env: DefaultsEnv): Settings {
 }
 
 export function defaultChannel(): Channel {
-  return {
-    id: randomUUID(),
-    name: "ช่องหลัก",
-    handle: "",
-    color: "#E8CFA6",
-    defaultStyle: "beauty",
-    theme: structuredClone({ ...DEFAULT_THEME }),
-    filter: { ...DEFAULT_FILTER },
-    sfx: "medium",
-    sfxMood: "fun",
-    fx: "medium",
-    tone: "เป็นกันเอง",
-    cta: "กดตะกร้าได้เลย",
-    outputDir: "",
-    postTimes: ["12:00", "19:30"],
-    autoPost: false,
-    tiktokConnected: false,
-    lessons: [],
-    approvedHooks: [],
-    clipsMade: 0,
-  };
+  return newChannelRecord(randomUUID(), "ช่องหลัก", "#E8CFA6");
 }
 
 /** A fresh store in the key order of the file. */

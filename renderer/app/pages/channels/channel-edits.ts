@@ -1,30 +1,9 @@
 // A new channel record and the edits of its daily posting times.
-import { DEFAULT_THEME } from "../../../../src/shared/brand";
-import { DEFAULT_FILTER } from "../../../../src/shared/filters";
+import { newChannelRecord } from "../../../../src/shared/channel";
 import type { Channel } from "../../snapshot";
 
 export function newChannel(makeId: () => string = () => crypto.randomUUID()): Channel {
-  return {
-    id: makeId(),
-    name: "ช่องใหม่",
-    handle: "",
-    color: "#93B4F0",
-    defaultStyle: "beauty",
-    theme: structuredClone({ ...DEFAULT_THEME }),
-    filter: { ...DEFAULT_FILTER },
-    sfx: "medium",
-    sfxMood: "fun",
-    fx: "medium",
-    tone: "เป็นกันเอง",
-    cta: "กดตะกร้าได้เลย",
-    outputDir: "",
-    postTimes: ["12:00", "19:30"],
-    autoPost: false,
-    tiktokConnected: false,
-    lessons: [],
-    approvedHooks: [],
-    clipsMade: 0,
-  };
+  return newChannelRecord(makeId(), "ช่องใหม่", "#93B4F0");
 }
 
 export const BAD_TIME = "เวลาไม่ถูกต้อง ใส่ชั่วโมง 00-23 และนาที 00-59 เช่น 09:00";
