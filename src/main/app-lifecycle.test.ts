@@ -253,6 +253,27 @@ describe("the queue runs the real step table", () => {
   });
 });
 
+describe("quitting while the window is still opening", () => {
+  test("the start-up ends without a failure and starts no job behind the shut-down", async () => {
+    const t = testAppPorts();
+    const data = join(t.dir, "data");
+    mkdirSync(data, { recursive: true });
+    const doneSteps = ["transcribe", "watch", "direct", "base", "compose", "check"];
+    writeFileSync(
+      join(data, "store.json"),
+      JSON.stringify({ jobs: [{ id: "j-last", title: "คลิปเกือบเสร็จ", status: "queued", style: "voice", clipIds: [], doneSteps, createdAt: 1, post: { status: "none" } }] }),
+    );
+    const app = (await startApp(t.ports({ rendererDir }))) as App;
+    const quitting = app.quit();
+    await expect(app.ready).resolves.toBeUndefined();
+    await quitting;
+    expect(app.window()).toBeNull();
+    await new Promise((r) => setTimeout(r, 500));
+    expect(stored(data).jobs.find((j) => j.id === "j-last")?.status).toBe("queued");
+    expect(t.recorded.notices.map((n) => n.title)).not.toContain("คลิปพร้อมตรวจแล้ว");
+  });
+});
+
 describe("window focus", () => {
   test("detects the providers again once 20 seconds have passed since the last check", async () => {
     const t = testAppPorts();

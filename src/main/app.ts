@@ -664,7 +664,15 @@ export async function startApp(ports: AppPorts): Promise<App | null> {
   }
 
   const ready = (async () => {
-    await createWindow();
+    try {
+      await createWindow();
+    } catch (e) {
+      // A window whose opening a quit cut short is no failure of the start-up.
+      if (quitting) return;
+      throw e;
+    }
+    // Quitting while the window opened: nothing may start behind the shut-down.
+    if (quitting) return;
     // Background reads; the application starts whatever they find.
     quiet(settings.refreshProviders().then(() => ai.refreshQuota(false)));
     quiet(storage.refreshStorage());

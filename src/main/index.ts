@@ -1,5 +1,5 @@
 // Entry of the main process (`npm start`): finds the browser, starts the application on the data
-// folder (or `--user-data-dir=PATH`), and runs the shut-down on SIGINT and SIGTERM.
+// folder (or `--user-data-dir=PATH`), and runs the shut-down on SIGINT, SIGTERM and SIGHUP.
 import { startApp } from "./app";
 import { findBrowser } from "./host/browser-path";
 import { hasDisplay } from "./host/profiles";
@@ -32,7 +32,7 @@ async function main(): Promise<void> {
     console.log("Morvenu Studio เปิดอยู่แล้ว จึงแสดงหน้าต่างเดิมให้แทน");
     return;
   }
-  for (const signal of ["SIGINT", "SIGTERM"] as const) process.on(signal, () => void app.quit());
+  for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"] as const) process.on(signal, () => void app.quit());
   process.on("unhandledRejection", (reason) => console.error("unhandled:", reason));
   await app.ready;
 }

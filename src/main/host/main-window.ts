@@ -5,6 +5,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { chromium, type BrowserContext, type CDPSession, type Page, type Route } from "playwright-core";
+import { OWN_SIGNALS } from "./own-signals";
 
 export const WINDOW_SIZE = { width: 1400, height: 900 } as const;
 export const WINDOW_MIN = { width: 1080, height: 700 } as const;
@@ -101,6 +102,7 @@ export async function openMainWindow(ports: MainWindowPorts): Promise<MainWindow
   prepareProfile(ports.profileDir);
   const sandbox = sandboxed();
   const context: BrowserContext = await chromium.launchPersistentContext(ports.profileDir, {
+    ...OWN_SIGNALS,
     executablePath: ports.executablePath,
     headless: ports.headless,
     args: [

@@ -8,6 +8,7 @@ import { createHash } from "node:crypto";
 import { rm } from "node:fs/promises";
 import { join } from "node:path";
 import { chromium, type BrowserContext, type CDPSession, type Page } from "playwright-core";
+import { OWN_SIGNALS } from "./own-signals";
 
 /** Sends one debugger-protocol command of the window's page. */
 export type CdpSend = (method: string, params?: Record<string, unknown>) => Promise<unknown>;
@@ -108,7 +109,7 @@ export function createProfileHost(ports: ProfilePorts) {
   // every page of every profile, workers included, carries the cleaned one from its first request.
   function defaultUserAgent(): Promise<string> {
     userAgent ??= (async () => {
-      const b = await chromium.launch({ executablePath: ports.executablePath(), headless: true, args: [...(ports.args ?? [])] });
+      const b = await chromium.launch({ ...OWN_SIGNALS, executablePath: ports.executablePath(), headless: true, args: [...(ports.args ?? [])] });
       try {
         const s = await b.newBrowserCDPSession();
         const v = (await s.send("Browser.getVersion")) as { userAgent: string };
@@ -131,6 +132,7 @@ export function createProfileHost(ports: ProfilePorts) {
     });
     const ctx = await chromium
       .launchPersistentContext(profileDir(ports.dataDir(), partition), {
+        ...OWN_SIGNALS,
         executablePath: ports.executablePath(),
         headless: ports.headless,
         // Headed windows take their size from the window itself; headless pages get it per window.

@@ -2,6 +2,7 @@
 // first use and loaded from the loopback server. Requests reach the page's drawing bridge only as
 // the argument of `page.evaluate` (never as script text), and frames come back as PNG bytes.
 import { chromium, type Browser, type Page } from "playwright-core";
+import { OWN_SIGNALS } from "./own-signals";
 
 /** The page's drawing bridge: `__raster` answers a PNG data URL, `__images` a count. */
 interface Bridge {
@@ -44,6 +45,7 @@ export function createRasterHost(ports: RasterPorts) {
 
   async function launch(mine: Slot): Promise<Open> {
     const browser = await chromium.launch({
+      ...OWN_SIGNALS,
       executablePath: ports.executablePath(),
       headless: true,
       args: [...(ports.args ?? []), "--disable-background-timer-throttling", "--disable-renderer-backgrounding"],

@@ -206,3 +206,19 @@ export const settle = (page: Page): Promise<void> => page.waitForTimeout(600);
 /** Waits until a command has been sent `n` times. */
 export const until = (page: Page, name: string, n: number): Promise<void> => expect.poll(() => calls(page, name), { timeout: 5000 }).toHaveLength(n);
 
+/**
+ * Waits until the latest send of a command carries `want`, as `pick` reads it from the call. On a
+ * loaded machine a gap between two actions can outlast the live-edit quiet time, so a test of
+ * several actions checks where the edits end, not how many sends they took.
+ */
+export const untilLast = (page: Page, name: string, pick: (call: unknown[]) => unknown, want: unknown): Promise<void> =>
+  expect
+    .poll(
+      async () => {
+        const last = (await calls(page, name)).at(-1);
+        return last ? pick(last) : undefined;
+      },
+      { timeout: 5000 },
+    )
+    .toEqual(want);
+

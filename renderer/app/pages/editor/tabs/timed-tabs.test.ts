@@ -6,7 +6,7 @@ import type { Page } from "playwright-core";
 import type { Job } from "../../../../../src/main/job";
 import { calls, toasts } from "../../../testing/driver";
 import { snapshot } from "../../../testing/fixtures";
-import { editorRig, openEditor, seekTo, SHOTS, summaryOf, until } from "../editor-fixtures";
+import { editorRig, openEditor, seekTo, SHOTS, summaryOf, until, untilLast } from "../editor-fixtures";
 import { sfxVolume } from "./play-sfx";
 
 const rig = editorRig("timed-tabs");
@@ -20,7 +20,7 @@ async function openTab(job: Job, tab: string, answers: Record<string, unknown> =
 }
 
 describe("sound-effects tab", () => {
-  test("adds at the player's time, nudges within the video, keeps time order and sends the whole list once", async () => {
+  test("adds at the player's time, nudges within the video, keeps time order and sends the whole list", async () => {
     const job = ready();
     const page = await openTab(job, "sfx", { sfxPath: null });
     await seekTo(page, 3.456);
@@ -32,16 +32,16 @@ describe("sound-effects tab", () => {
     // 0.05 s earlier gives 0; the new sound later by 0.1 stays before the cash sound
     await rows.nth(0).getByRole("button", { name: "เลื่อนเร็วขึ้น 0.1 วินาที" }).click();
     await rows.nth(2).getByRole("button", { name: "เลื่อนช้าลง 0.1 วินาที" }).click();
-    await until(page, "setSfxEvents", 1);
-    const sent = await calls(page, "setSfxEvents");
-    expect(sent).toHaveLength(1);
-    const list = sent[0][2] as { id: string; at: number; name: string; gain: number }[];
-    expect(list.map((e) => [e.at, e.name, e.gain])).toEqual([
+    type Sent = { id: string; at: number; name: string; gain: number }[];
+    await untilLast(page, "setSfxEvents", (c) => (c[2] as Sent).map((e) => [e.at, e.name, e.gain]), [
       [0, "pop", 1],
       [3.46, "ding", 1],
       [4.1, "cash", 1.2],
     ]);
-    expect(list[1].id).toMatch(/^u\d+$/);
+    const sent = await calls(page, "setSfxEvents");
+    // Every send is the whole list, never a part of it.
+    expect(sent.every((c) => c[1] === "j-ed" && (c[2] as Sent).length === 3)).toBe(true);
+    expect((sent.at(-1)?.[2] as Sent)[1].id).toMatch(/^u\d+$/);
     await page.screenshot({ path: join(SHOTS, "editor-sfx.png") });
     await page.context().close();
   });
@@ -53,16 +53,13 @@ describe("sound-effects tab", () => {
     await rows.nth(0).getByRole("button", { name: "เลื่อนช้าลง 0.1 วินาที" }).click();
     await rows.nth(2).getByRole("button", { name: "เลื่อนช้าลง 0.1 วินาที" }).click();
     await page.getByRole("slider", { name: "ความดัง เงินเข้า" }).fill("1.8");
-    await until(page, "setSfxEvents", 1);
-    const list = (await calls(page, "setSfxEvents")).at(-1)?.[2] as { at: number; name: string; gain: number }[];
-    expect(list.map((e) => [e.name, e.at, e.gain])).toEqual([
+    await untilLast(page, "setSfxEvents", (c) => (c[2] as { at: number; name: string; gain: number }[]).map((e) => [e.name, e.at, e.gain]), [
       ["cash", 4, 1.8],
       ["pop", 4.05, 1],
       ["ding", 6, 1],
     ]);
     await page.getByRole("button", { name: "ลบทั้งหมด" }).click();
-    await until(page, "setSfxEvents", 2);
-    expect((await calls(page, "setSfxEvents")).at(-1)).toEqual(["setSfxEvents", "j-ed", []]);
+    await untilLast(page, "setSfxEvents", (c) => c, ["setSfxEvents", "j-ed", []]);
     expect(await page.getByText("ยังไม่มีเสียงในคลิปนี้").count()).toBe(1);
     expect(await page.getByRole("button", { name: "ลบทั้งหมด" }).isDisabled()).toBe(true);
     await page.context().close();
@@ -100,7 +97,7 @@ describe("motion tab", () => {
     expect(await page.getByTestId("motion-word").count()).toBe(0);
     await page.getByTestId("motion-add").click();
     await until(page, "setMotion", 1);
-    let patch = (await calls(page, "setMotion")).at(-1)?.[2] as { captionFx: string; hookFx: string; hookIdle: string; motions: { at: number; kind: string; word: string }[] };
+    const patch = (await calls(page, "setMotion")).at(-1)?.[2] as { captionFx: string; hookFx: string; hookIdle: string; motions: { at: number; kind: string; word: string }[] };
     expect({ ...patch, motions: patch.motions.map((m) => [m.at, m.kind, m.word]) }).toEqual({
       captionFx: "pop",
       hookFx: "slam",
@@ -121,17 +118,18 @@ describe("motion tab", () => {
     expect(await page.getByTestId("motion-word").getAttribute("placeholder")).toBe("คำจาก: ลองเซรั่มวิตามินซี");
     await page.getByTestId("caption-karaoke").click();
     await page.getByTestId("hookfx-pop").click();
-    await until(page, "setMotion", 2);
-    const sent = await calls(page, "setMotion");
-    expect(sent).toHaveLength(2);
-    patch = sent[1][2] as typeof patch;
-    expect(patch.captionFx).toBe("karaoke");
-    expect(patch.hookFx).toBe("pop");
-    expect(patch.motions.map((m) => [m.at, m.kind, m.word])).toEqual([
-      [2.1, "punch", ""],
-      [2.5, "punch", ""],
-      [2.5, "sticker", "🔥"],
-    ]);
+    await untilLast(page, "setMotion", (c) => {
+      const p = c[2] as typeof patch;
+      return { captionFx: p.captionFx, hookFx: p.hookFx, motions: p.motions.map((m) => [m.at, m.kind, m.word]) };
+    }, {
+      captionFx: "karaoke",
+      hookFx: "pop",
+      motions: [
+        [2.1, "punch", ""],
+        [2.5, "punch", ""],
+        [2.5, "sticker", "🔥"],
+      ],
+    });
     await page.getByTestId("fx-preview").scrollIntoViewIfNeeded();
     await page.screenshot({ path: join(SHOTS, "editor-motion.png") });
     await page.getByTestId("motion-edit-hook").click();
