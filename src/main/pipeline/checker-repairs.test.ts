@@ -83,6 +83,14 @@ describe("the checker's repairs", () => {
     expect(ctx.job.cues).toEqual(CUES);
   });
 
+  test.each([
+    ["running past the end counts only the part inside the video", { start: 16, end: 30 }, { start: 16, end: 20 }],
+    ["lying wholly past the end is skipped", { start: 21, end: 24 }, null],
+  ])("a cut %s", (_what, span, taken) => {
+    const { repair } = setUp();
+    expect(repair([op(4, "cut_out", span)]).cut).toEqual(taken);
+  });
+
   test("operations anywhere in the video apply, and the lists change once for all of them", () => {
     const { ctx, repair } = setUp();
     const r = repair([

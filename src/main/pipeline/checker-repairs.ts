@@ -4,6 +4,7 @@
 import type { Theme } from "../../shared/brand";
 import { subCenterY } from "../../shared/caption-draw/theme-check";
 import type { Cue } from "../../shared/edl/cues";
+import { clampCut } from "../../shared/edl/cutouts";
 import type { TimeRange } from "../../shared/edl/takes";
 import { visualLength } from "../../shared/edl/thai";
 import { applyOps } from "../../shared/edit-ops";
@@ -161,8 +162,12 @@ export function applyRepairs(ctx: JobContext, answer: Pick<CheckerAnswer, "ops">
       if (!numbersAllowed(opText, reference + " " + (named?.text ?? ""))) continue;
     }
     if (kind === "cut_out") {
-      const length = (num(own(raw, "end")) ?? 0) - (num(own(raw, "start")) ?? 0);
-      if (cut !== null || length <= 0 || length > duration * CUT_SHARE) continue;
+      // Judged on the stretch held to the video: a range running past the end is only as long
+      // as the part of it that exists.
+      const s = num(own(raw, "start"));
+      const e = num(own(raw, "end"));
+      const range = s === null || e === null ? null : clampCut(s, e, duration);
+      if (cut !== null || range === null || range.end - range.start > duration * CUT_SHARE) continue;
     }
     const result = applyOps({ cues, sfxEvents, motions, duration }, [raw], num(own(raw, "start")) ?? 0, makeId, true, now);
     if (result.changed === 0) continue;
