@@ -114,6 +114,44 @@ describe("running a tool", () => {
     expect(await waitGone(Number(readFileSync(pidFile, "utf8")))).toBe(true);
   });
 
+  // A helper that left the tool's process group still holds the output pipe: the group kill
+  // cannot reach it, so the run must not wait for the pipe to close.
+  test.each([
+    ["the time limit", false],
+    ["an abort", true],
+  ])("a run ended by %s returns although a helper outside the group keeps the pipe open", async (_, abort) => {
+    const m = machine();
+    const pidFile = join(m.base, "escaped.pid");
+    const tool = join(m.bin, "claude");
+    writeFileSync(
+      tool,
+      `#!${process.execPath}
+const cp = require("node:child_process");
+const c = cp.spawn(process.execPath, ["-e", "setInterval(() => {}, 1000)"], { detached: true, stdio: ["ignore", "inherit", "inherit"] });
+require("node:fs").writeFileSync(${JSON.stringify(pidFile)}, String(c.pid));
+process.stdout.write("so far");
+setInterval(() => {}, 1000);
+`,
+    );
+    chmodSync(tool, 0o755);
+    const ctrl = new AbortController();
+    const running = runCli(tool, { args: [], signal: ctrl.signal, timeoutMs: abort ? 60_000 : 2000 }, m.host);
+    const hasPid = () => existsSync(pidFile) && readFileSync(pidFile, "utf8").length > 0;
+    for (let i = 0; i < 1000 && !hasPid(); i++) await new Promise((r) => setTimeout(r, 20));
+    const escaped = Number(readFileSync(pidFile, "utf8"));
+    try {
+      if (abort) ctrl.abort();
+      const outcome = await Promise.race([running, new Promise<"stuck">((r) => setTimeout(() => r("stuck"), 20_000))]);
+      expect(outcome).toMatchObject({ stdout: "so far", timedOut: !abort });
+    } finally {
+      try {
+        process.kill(escaped, "SIGKILL");
+      } catch {
+        // already gone
+      }
+    }
+  });
+
   test("an already aborted signal never starts the tool", async () => {
     const m = machine();
     const tool = fakes.tool(m.bin, "claude", [{ steps: [{ out: "ran" }] }]);

@@ -331,16 +331,37 @@ export async function runCli(toolPath: string, opts: CliRunOptions, host: ToolHo
     let settled = false;
     let limitTimer: NodeJS.Timeout | undefined;
     let graceTimer: NodeJS.Timeout | undefined;
+    let pipeTimer: NodeJS.Timeout | undefined;
+    let ending = false;
+    let exited = false;
 
+    const finish = (code: number | null) => {
+      if (settled) return;
+      cleanup();
+      // Decoding the whole byte run at once keeps characters split across chunks intact.
+      done({ code, stdout: Buffer.concat(out).toString("utf8"), stderr: Buffer.concat(err).toString("utf8"), timedOut });
+    };
+    // A helper that left the tool's process group can hold the pipes open after the tool is
+    // gone; a run we ended waits only a moment for them, then returns what it read.
+    const releasePipes = () => {
+      pipeTimer ??= setTimeout(() => {
+        child.stdout?.destroy();
+        child.stderr?.destroy();
+        finish(child.exitCode);
+      }, KILL_GRACE_MS);
+    };
     const end = () => {
+      ending = true;
       killTree(child, host.platform);
       graceTimer ??= setTimeout(() => killTree(child, host.platform, true), KILL_GRACE_MS);
+      if (exited) releasePipes();
     };
     const onAbort = () => end();
     const cleanup = () => {
       settled = true;
       clearTimeout(limitTimer);
       clearTimeout(graceTimer);
+      clearTimeout(pipeTimer);
       opts.signal?.removeEventListener("abort", onAbort);
     };
 
@@ -362,14 +383,13 @@ export async function runCli(toolPath: string, opts: CliRunOptions, host: ToolHo
       cleanup();
       fail(e);
     });
+    child.on("exit", () => {
+      exited = true;
+      if (ending) releasePipes();
+    });
     // "close" comes after the exit and after both pipes are drained, so the
     // last lines a tool wrote before exiting are never lost.
-    child.on("close", (code) => {
-      if (settled) return;
-      cleanup();
-      // Decoding the whole byte run at once keeps characters split across chunks intact.
-      done({ code, stdout: Buffer.concat(out).toString("utf8"), stderr: Buffer.concat(err).toString("utf8"), timedOut });
-    });
+    child.on("close", (code) => finish(code));
   });
 }
 
