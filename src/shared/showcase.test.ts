@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import {
-  CART_TITLE_MAX, clipCartTitle, largerImage, mergeShowcase, sameName, shortCartTitle,
+  CART_TITLE_MAX, clipCartTitle, largerImage, mergeShowcase, sameName, shortCartTitle, typedCartTitle,
   type ShowcaseItem, type ShowcaseProduct,
 } from "./showcase";
 
@@ -33,6 +33,14 @@ describe("cart titles", () => {
     expect(clipCartTitle("a".repeat(28) + "😀")).toBe("a".repeat(28) + "😀");
     // 30 code points but 31 code units: one too many.
     expect(clipCartTitle("a".repeat(29) + "😀")).toBe("a".repeat(29));
+  });
+
+  test.each<[string, string, string]>([
+    ["a trailing space being typed stays", "เซรั่ม ", "เซรั่ม "],
+    ["a pasted emoji at the limit is left out whole", "a".repeat(29) + "😀", "a".repeat(29)],
+    ["a letter keeps its marks", "ก".repeat(29) + "กั้", "ก".repeat(29)],
+  ])("typing: %s", (_name, typed, kept) => {
+    expect(typedCartTitle(typed)).toBe(kept);
   });
 
   test.each<[string, string]>([

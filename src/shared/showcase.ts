@@ -78,6 +78,17 @@ export function clipCartTitle(text: string, max = CART_TITLE_MAX): string {
   return fitPieces(Array.from(GRAPHEMES.segment(clean), (g) => g.segment), max);
 }
 
+/** What the seller typed, cut to `max` at a grapheme boundary: a paste never splits an emoji or a letter from its marks. */
+export function typedCartTitle(text: string, max = CART_TITLE_MAX): string {
+  if (text.length <= max) return text;
+  let out = "";
+  for (const { segment } of GRAPHEMES.segment(text)) {
+    if (out.length + segment.length > max) break;
+    out += segment;
+  }
+  return out;
+}
+
 /** A cart title made from a product name: no leading selling words, no brackets. */
 export function shortCartTitle(name: string): string {
   const raw = name ?? "";

@@ -1,7 +1,7 @@
 // Post time, caption and cart title of one job, with the channel's next free posting times offered.
 import { useState } from "react";
 import type { Job } from "../../../../src/main/job";
-import { CART_TITLE_MAX, shortCartTitle } from "../../../../src/shared/showcase";
+import { CART_TITLE_MAX, shortCartTitle, typedCartTitle } from "../../../../src/shared/showcase";
 import { nextPostSlots } from "../../../../src/shared/slots";
 import { useApi } from "../../api";
 import { formatDateTime } from "../../format";
@@ -83,7 +83,7 @@ export function SchedulePanel({ job, state, close }: { job: Job; state: Snapshot
           <span className="field-label">
             ชื่อบนตะกร้า {cart.length}/{CART_TITLE_MAX}
           </span>
-          <input data-testid="schedule-cart" maxLength={CART_TITLE_MAX} value={cart} onChange={(e) => setCart(e.currentTarget.value.slice(0, CART_TITLE_MAX))} />
+          <input data-testid="schedule-cart" maxLength={CART_TITLE_MAX} value={cart} onChange={(e) => setCart(typedCartTitle(e.currentTarget.value))} />
         </label>
       )}
       {post.cart === "failed" && <p className="warn">ปักตะกร้าครั้งล่าสุดไม่สำเร็จ: {post.cartNote ?? ""}</p>}

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from "react";
 import type { Job } from "../../../../src/main/job";
 import { conceptOf } from "../../../../src/shared/concepts";
 import { PRODUCT_AREA } from "../../../../src/shared/inspect";
-import { CART_TITLE_MAX, shortCartTitle } from "../../../../src/shared/showcase";
+import { CART_TITLE_MAX, shortCartTitle, typedCartTitle } from "../../../../src/shared/showcase";
 import { useApi } from "../../api";
 import { formatClock } from "../../format";
 import { useSafeCall } from "../../safe-call";
@@ -214,7 +214,7 @@ export function QuickReviewPage({ state, channelId, go }: { state: Snapshot; cha
               <span className="field-label">
                 ชื่อบนตะกร้า {cart.length}/{CART_TITLE_MAX}
               </span>
-              <input data-testid="quick-cart" maxLength={CART_TITLE_MAX} value={cart} onChange={(e) => setCart(e.currentTarget.value.slice(0, CART_TITLE_MAX))} />
+              <input data-testid="quick-cart" maxLength={CART_TITLE_MAX} value={cart} onChange={(e) => setCart(typedCartTitle(e.currentTarget.value))} />
             </label>
           )}
           <div className="quick-actions">
