@@ -262,6 +262,26 @@ describe("word-following subtitles", () => {
     expect(reds.n).toBeGreaterThan(0);
     expect(count(img, near(THEME.highlightColor), box)).toBeGreaterThan(500);
   });
+
+  // Stacked marks (an upper vowel with a tone mark) reach above the marker box and the pill: drawn
+  // there in the dark ink on a dark caption box they vanish and the word reads as another word.
+  test.each([
+    ["marker", (w: string): RasterItem => item({ kind: "sub", text: w }, { marker: { word: w, kind: "marker", p: 1 } }), "none"],
+    ["pill", (w: string): RasterItem => item({ kind: "sub", text: w }, { word: { from: 0, to: w.length } }), "pill"],
+  ])("%s: tone marks above the box keep the highlight colour on a dark caption box", async (_name, marked, mode) => {
+    const word = "ถูกที่สุด";
+    // Noto Serif Thai sets its tone marks high: above the box entirely.
+    const theme: Partial<Theme> = { font: "noto-serif", boxColor: "#101010", highlightColor: "#00FF00", textColor: "#FFFFFF", position: "bottom", offsetY: 0, size: 1 };
+    const green = near("#00FF00", 60);
+    // Rows between the top of the text band and the top of the marker box (0.68 x 84 above the
+    // centre): only upper vowels and tone marks reach there.
+    const band = { x0: 0, y0: 1480 - 84, x1: 1080, y1: Math.floor(1480 - 0.7 * 84) };
+    const lit = await s.frame(req([item({ kind: "sub", text: word, keywords: [word] })], theme, "none"));
+    const img = await s.frame(req([marked(word)], theme, mode));
+    const plain = count(lit, green, band);
+    expect(plain).toBeGreaterThan(40);
+    expect(count(img, green, band)).toBeGreaterThan(plain * 0.8);
+  });
 });
 
 describe("the push below a picture panel", () => {

@@ -1,7 +1,7 @@
 // Drawing wrapped text: pieces cut at the spoken word and the reveal point, then outline, pill,
 // fill, word overlays, text marks and the typing caret, line by line.
 import { splitWords } from "../edl/thai";
-import { clamp, easeOutBack, easeOutCubic, fillRoundRect } from "./geometry";
+import { clamp, easeOutBack, easeOutCubic, fillRoundRect, roundRectPath } from "./geometry";
 import { measureLine } from "./layout";
 import { snapToGrapheme } from "./runs";
 import {
@@ -59,6 +59,20 @@ interface PlacedLine {
   pieces: TextPiece[];
 }
 
+/**
+ * The piece's text in the dark ink, only where the box lies. Stacked Thai marks (an upper vowel
+ * with a tone mark) reach past the box: outside it they keep the highlight colour they were filled
+ * in, since dark ink there would vanish on a dark caption box or video and change the word.
+ */
+function darkInside(ctx: Surface, piece: TextPiece, y: number, dark: string, bx: number, by: number, bw: number, bh: number, r: number): void {
+  ctx.save();
+  roundRectPath(ctx, bx, by, bw, bh, r);
+  ctx.clip();
+  ctx.fillStyle = dark;
+  ctx.fillText(piece.text, piece.x, y);
+  ctx.restore();
+}
+
 function drawMark(ctx: Surface, m: MarkState, piece: TextPiece, y: number, s: number, ink: TextInk, dark: string): void {
   const { x, w } = piece;
   const p = clamp(m.p, 0, 1);
@@ -70,8 +84,7 @@ function drawMark(ctx: Surface, m: MarkState, piece: TextPiece, y: number, s: nu
       ctx.rect(x - 0.14 * s, y - s, (w + 0.28 * s) * p, 2 * s);
       ctx.clip();
       fillRoundRect(ctx, x - 0.14 * s, y - 0.68 * s, w + 0.28 * s, 1.36 * s, 0.2 * s, ink.hl);
-      ctx.fillStyle = dark;
-      ctx.fillText(piece.text, x, y);
+      darkInside(ctx, piece, y, dark, x - 0.14 * s, y - 0.68 * s, w + 0.28 * s, 1.36 * s, 0.2 * s);
       break;
     case "underline":
       ctx.strokeStyle = ink.hl;
@@ -169,8 +182,9 @@ export function drawTextLines(ctx: Surface, lines: readonly TextLine[], size: nu
     for (const pc of pieces) {
       if (bigword && pc.active) continue;
       within(pc, () => {
-        ctx.fillStyle = mode === "pill" && pc.active ? dark : pc.active || pc.run.highlight ? ink.hl : ink.fill;
+        ctx.fillStyle = pc.active || pc.run.highlight ? ink.hl : ink.fill;
         ctx.fillText(pc.text, pc.x, y);
+        if (mode === "pill" && pc.active) darkInside(ctx, pc, y, dark, pc.x - 0.07 * size, y - 0.66 * size, pc.w + 0.14 * size, 1.32 * size, 0.18 * size);
       });
     }
     for (const pc of pieces) {
