@@ -44,18 +44,18 @@ function answer(lines: Line[], extra: Record<string, unknown> = {}) {
 }
 
 /** Clips of 6 seconds, each with speech lines of 1.5 s every 2 s and a transcript beside it. */
-async function talkingClips(count: number, linesEach = 3) {
+async function talkingClips(count: number, linesEach = 3, length = 6) {
   const segments: NonNullable<Job["segments"]> = [];
   for (let c = 0; c < count; c++) {
     const id = `c${c}`;
     const dir = join(w.root, "library", id);
     mkdirSync(dir, { recursive: true });
-    const clip = w.addClip({ id, path: join(dir, "source.mp4"), duration: 6, transcribe: "done" });
+    const clip = w.addClip({ id, path: join(dir, "source.mp4"), duration: length, transcribe: "done" });
     const segs = Array.from({ length: linesEach }, (_, k) => ({ start: k * 2, end: k * 2 + 1.5, text: `คลิป ${c} ประโยค ${k}` }));
     await writeTranscript(clip, {
       segments: segs,
       silences: [],
-      duration: 6,
+      duration: length,
       words: segs.flatMap((s) => [{ text: "เอ่อ", start: s.start, end: s.start + 0.3 }, { text: s.text, start: s.start + 0.4, end: s.end }]),
     });
     for (const s of segs) segments.push({ id: segments.length, clipId: id, ...s });
@@ -101,6 +101,16 @@ describe("a talking-clip job", () => {
     expect(w.store.data.products[0]!.facts.map((f) => f.text)).toEqual(["ขวดละ 30 มล."]);
     expect(ctx.clip("c0")!.usedCount).toBe(1);
     expect((await readAiLog(ctx.dir)).map((e) => e.label)).toEqual(["วางแผนตัด (Claude Code)"]);
+  });
+
+  test("a clip whose length nobody could read keeps its takes", async () => {
+    w = makeWorld("direct", [answer([{ segId: 0 }, { segId: 1 }])]);
+    const segments = await talkingClips(1, 3, 0);
+    const job = w.addJob({ clipIds: ["c0"] }, { segments });
+    const ctx = w.ctx(job.id);
+    await stepDirect(ctx, recordingEnv(ctx));
+    expect(ctx.job.takes!.map((t) => t.segId)).toEqual([0, 1]);
+    expect(ctx.job.duration).toBeGreaterThan(2);
   });
 
   test("a story job never shows price or call-to-action cards and never adds facts to the product", async () => {

@@ -226,7 +226,9 @@ async function planClips(ctx: JobContext, input: PlanInput, notes: string, edito
     const clipWords = transcript?.words ?? [];
     words.set(clip.id, clipWords);
     cutaways.set(clip.id, mergeRanges([...(transcript?.silences ?? []), ...wordGapRanges(clipWords), ...fillerRanges(clipWords)]));
-    durations.set(clip.id, clip.duration || transcript?.duration || 0);
+    // A length nobody could read is missing, not zero: zero would cut away every take.
+    const duration = clip.duration || transcript?.duration;
+    if (duration) durations.set(clip.id, duration);
   }
   let timeline = answer.timeline.map((e) => {
     const text = dropFillers(e.text);
