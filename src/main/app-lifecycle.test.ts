@@ -228,19 +228,26 @@ describe("TikTok login state at start-up", () => {
   });
 });
 
+const doneSteps = ["transcribe", "watch", "direct", "base", "compose", "check"];
+
+/** A store holding one queued job with only its last step left. */
+function almostDone() {
+  const t = testAppPorts();
+  const data = join(t.dir, "data");
+  mkdirSync(data, { recursive: true });
+  writeFileSync(
+    join(data, "store.json"),
+    JSON.stringify({
+      jobs: [{ id: "j-last", title: "คลิปเกือบเสร็จ", status: "queued", style: "voice", clipIds: [], doneSteps, createdAt: 1, post: { status: "none" } }],
+      settings: { team: { marketer: false } },
+    }),
+  );
+  return { t, data };
+}
+
 describe("the queue runs the real step table", () => {
   test("a queued job whose last step is all that is left ends in review and the seller is told", async () => {
-    const t = testAppPorts();
-    const data = join(t.dir, "data");
-    mkdirSync(data, { recursive: true });
-    const doneSteps = ["transcribe", "watch", "direct", "base", "compose", "check"];
-    writeFileSync(
-      join(data, "store.json"),
-      JSON.stringify({
-        jobs: [{ id: "j-last", title: "คลิปเกือบเสร็จ", status: "queued", style: "voice", clipIds: [], doneSteps, createdAt: 1, post: { status: "none" } }],
-        settings: { team: { marketer: false } },
-      }),
-    );
+    const { t } = almostDone();
     const app = (await startApp(t.ports({ rendererDir }))) as App;
     try {
       await app.ready;
@@ -255,14 +262,7 @@ describe("the queue runs the real step table", () => {
 
 describe("quitting while the window is still opening", () => {
   test("the start-up ends without a failure and starts no job behind the shut-down", async () => {
-    const t = testAppPorts();
-    const data = join(t.dir, "data");
-    mkdirSync(data, { recursive: true });
-    const doneSteps = ["transcribe", "watch", "direct", "base", "compose", "check"];
-    writeFileSync(
-      join(data, "store.json"),
-      JSON.stringify({ jobs: [{ id: "j-last", title: "คลิปเกือบเสร็จ", status: "queued", style: "voice", clipIds: [], doneSteps, createdAt: 1, post: { status: "none" } }] }),
-    );
+    const { t, data } = almostDone();
     const app = (await startApp(t.ports({ rendererDir }))) as App;
     const quitting = app.quit();
     await expect(app.ready).resolves.toBeUndefined();
