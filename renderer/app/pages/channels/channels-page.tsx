@@ -74,6 +74,8 @@ export function ChannelsPage({ state }: { state: Snapshot }) {
   const set = (patch: Partial<Channel>) => setDraft((d) => ({ ...(d ?? ch), ...patch }));
 
   const select = (id: string) => {
+    // Only another channel drops the unsaved edits; a click on the one shown keeps them.
+    if (id === ch.id) return;
     setSelectedId(id);
     const next = state.channels.find((c) => c.id === id);
     if (next) setDraft(structuredClone(next));

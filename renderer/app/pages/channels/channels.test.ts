@@ -136,6 +136,8 @@ describe("the channels page", () => {
   test("switching away and back drops unsaved edits; a new channel is stored at once and selected", async () => {
     const page = await openChannels(two());
     await page.getByTestId("channel-name").fill("แก้แล้วไม่บันทึก");
+    await page.getByTestId("channel-item").filter({ hasText: "ช่องหลัก" }).click();
+    expect(await page.getByTestId("channel-name").inputValue()).toBe("แก้แล้วไม่บันทึก");
     await page.getByTestId("channel-item").filter({ hasText: "มิ้นท์รีวิว" }).click();
     expect(await page.getByTestId("channel-name").inputValue()).toBe("มิ้นท์รีวิว");
     expect(await page.getByTestId("tiktok-disconnect").count()).toBe(0);

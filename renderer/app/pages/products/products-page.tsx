@@ -67,6 +67,8 @@ export function ProductsPage({ state, channelId, go }: { state: Snapshot; channe
   const pictures = work ? productPictures(state.clips, work.id) : [];
 
   const select = (id: string) => {
+    // Only another product starts a fresh copy; a click on the one being edited keeps the edits.
+    if (id === selectedId && work?.id === id) return;
     setSelectedId(id);
     const p = products.find((x) => x.id === id);
     setWork(p ? structuredClone(p) : null);

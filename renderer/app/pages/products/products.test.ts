@@ -146,11 +146,15 @@ describe("the working copy", () => {
     await page.getByTestId("product-item").filter({ hasText: "แดดดี ครีมกันแดด" }).click();
     expect(await page.getByTestId("product-name").inputValue()).toBe("ครีมกันแดดเนื้อบางเบา SPF50");
     expect(await page.getByTestId("product-item").count()).toBe(3);
+    // a click on the product being edited is no new choice: the typed name stays
+    await page.getByTestId("product-name").fill("ครีมกันแดด สูตรใหม่");
+    await page.getByTestId("product-item").filter({ hasText: "แดดดี ครีมกันแดด" }).click();
+    expect(await page.getByTestId("product-name").inputValue()).toBe("ครีมกันแดด สูตรใหม่");
 
     await fail(page, "deleteProduct", "สินค้านี้ยังมีงานในคิว");
     const yes = nextConfirm(page, true);
     await page.getByTestId("product-delete").click();
-    expect(await yes).toBe("ลบสินค้า ครีมกันแดดเนื้อบางเบา SPF50");
+    expect(await yes).toBe("ลบสินค้า ครีมกันแดด สูตรใหม่");
     await expect.poll(() => toasts(page)).toEqual([["สินค้านี้ยังมีงานในคิว", "bad"]]);
     expect(await calls(page, "deleteProduct")).toEqual([["deleteProduct", "p-sun"]]);
     expect(await page.getByTestId("product-editor").count()).toBe(0);
