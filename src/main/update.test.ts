@@ -261,7 +261,8 @@ describe("install", () => {
     await vi.waitFor(() => expect(readFileSync(join(updates, "install.log"), "utf8")).toContain("done ok=1"), { timeout: 10_000 });
     expect(world.installed()).toBe("new");
     expect(world.calls().find((c) => c.startsWith("hdiutil attach"))?.endsWith(join(updates, "Morvenu-Studio-1.4.2.dmg"))).toBe(true);
-    expect(world.calls().at(-1)).toBe(`open ${world.bundle}`);
+    // The script opens the new bundle after it logs the end.
+    await vi.waitFor(() => expect(world.calls().at(-1)).toBe(`open ${world.bundle}`));
   });
 
   test.each([
