@@ -176,6 +176,16 @@ describe("opening a link", () => {
     expect(openWindows()).toEqual([]);
   });
 
+  test("a browser that will not start fails the command and leaves no window marked open", async () => {
+    const broken = createProfileHost({ dataDir: () => browserData, executablePath: () => join(browserData, "no-browser"), headless: true });
+    const states: GrabState[] = [];
+    const p = createProductPages({ store, profiles: broken, grabDir, addProductImages: async () => undefined, pickFiles: async () => [], onState: (s) => states.push(s) });
+    await expect(p.openProductPage(`${base}/jsonld`)).rejects.toThrow(/^เปิดเบราว์เซอร์ไม่สำเร็จ/);
+    expect(p.state()).toMatchObject({ open: false, reading: false });
+    expect(states.at(-1)?.open).toBe(false);
+    await broken.closeAll();
+  });
+
   test("a link with leading blanks and the scheme in capitals opens and is read", async () => {
     const p = pages();
     await p.openProductPage(`   ${base.replace("http", "HTTP")}/jsonld`);

@@ -236,7 +236,14 @@ export function createProductPages(ports: ProductPagePorts) {
     await destroyWindow();
     await clearFolder();
     set({ ...emptyGrab(), open: true, url });
-    const opened = await ports.profiles.openWindow(SHOP_PARTITION, { shown: true, width: 1100, height: 820 });
+    let opened: HostWindow;
+    try {
+      opened = await ports.profiles.openWindow(SHOP_PARTITION, { shown: true, width: 1100, height: 820 });
+    } catch (err) {
+      // No window came up: the panel must not offer reading a window that is not there.
+      set({ ...state, open: false });
+      throw err;
+    }
     win = opened;
     opened.page.on("popup", (popup) => keepInWindow(opened, popup));
     opened.page.on("load", () => {
