@@ -208,6 +208,18 @@ describe("a card", () => {
     await page.context().close();
   });
 
+  test("a clip being transcribed shows its spinner in the badge's own colour on the light card", async () => {
+    const page = await openLibrary(libraryScene(covers));
+    const badge = page.locator('[data-testid="clip-card"][data-clip="r2"]').getByTestId("clip-status");
+    const [text, ring] = await badge.evaluate((el) => {
+      const spin = el.querySelector(".spinner") as HTMLElement;
+      return [getComputedStyle(el).color, getComputedStyle(spin).borderLeftColor];
+    });
+    expect(ring).toBe(text);
+    expect(ring).not.toBe("rgb(255, 255, 255)");
+    await page.context().close();
+  });
+
   test("the player shows the transcript, and the phone panel opens even when starting failed", async () => {
     const page = await openLibrary(libraryScene(covers), { clipTranscript: { segments: [{ text: "วันนี้มารีวิว" }, { text: "เซรั่มตัวดัง" }] } });
     await page.locator('[data-testid="clip-card"][data-clip="r1"]').getByRole("button", { name: "ดูคลิป" }).click();
