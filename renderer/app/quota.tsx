@@ -56,7 +56,9 @@ export function QuotaPanel({ state }: { state: Snapshot }) {
     );
   }
   const label = state.providers.find((p) => p.id === chosen)?.label ?? "AI";
-  const text = state.quota?.note ? state.quota.note : `${label} ยังไม่มีข้อมูลโควตา กดเพื่ออ่านค่า`;
+  // A note read for another provider says nothing about the chosen one.
+  const note = state.quota?.provider === chosen ? state.quota.note : "";
+  const text = note ? note : `${label} ยังไม่มีข้อมูลโควตา กดเพื่ออ่านค่า`;
   return (
     <button type="button" className="quota-read" data-testid="quota-read" onClick={() => void safe(() => api.refreshQuota())}>
       {text}

@@ -161,13 +161,17 @@ describe("mode", () => {
 });
 
 describe("sidebar tiles", () => {
-  test("quota of another provider offers to read it; pressing reads through the command", async () => {
+  test.each<[string, "claude-cli" | "codex-cli", string]>([
+    ["another provider's quota, whose note is not this provider's", "claude-cli", "Codex ยังไม่มีข้อมูลโควตา กดเพื่ออ่านค่า"],
+    ["the chosen provider's quota without windows", "codex-cli", "ยังไม่ได้ล็อกอิน Codex"],
+  ])("%s offers to read it; pressing reads through the command", async (_name, owner, text) => {
     const state = snapshot();
     state.settings.ai.provider = "codex-cli";
     state.providers = [{ id: "codex-cli", label: "Codex", installed: true, loggedIn: false, version: "1", detail: "" }];
+    state.quota = { ...state.quota, provider: owner, windows: owner === "codex-cli" ? [] : state.quota.windows, note: owner === "codex-cli" ? "ยังไม่ได้ล็อกอิน Codex" : "ยังไม่ได้ล็อกอิน Claude Code" };
     const page = await s.open(state);
     await page.getByText("ยังไม่ได้เชื่อม AI").first().waitFor();
-    const read = page.getByRole("button", { name: "Codex ยังไม่มีข้อมูลโควตา กดเพื่ออ่านค่า" });
+    const read = page.getByRole("button", { name: text, exact: true });
     await read.click();
     await expect.poll(() => calls(page, "refreshQuota")).toEqual([["refreshQuota"]]);
     await page.context().close();
