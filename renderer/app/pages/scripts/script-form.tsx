@@ -12,16 +12,37 @@ type Presenter = (typeof PRESENTER_MODES)[number]["id"];
 type Length = "15" | "30" | "45" | "60";
 const LENGTHS: readonly { id: Length; label: string }[] = (["15", "30", "45", "60"] as const).map((id) => ({ id, label: `${id} วินาที` }));
 
+/** What the seller chose in the form; it belongs to the page, so hiding the form keeps it. */
+export interface ScriptFormDraft {
+  productId: string;
+  idea: string;
+  seconds: Length;
+  presenter: Presenter;
+  channel: string;
+}
+
+export function useScriptFormDraft(state: Snapshot, channelId: string) {
+  return useState<ScriptFormDraft>(() => ({
+    productId: state.products[0]?.id ?? "",
+    idea: "",
+    seconds: "30",
+    presenter: "face",
+    channel: channelId || (state.channels[0]?.id ?? ""),
+  }));
+}
+
 export function ScriptForm({
   state,
-  channelId,
+  draft,
+  onDraft,
   canCancel,
   onCancel,
   onWritten,
   go,
 }: {
   state: Snapshot;
-  channelId: string;
+  draft: ScriptFormDraft;
+  onDraft: (change: Partial<ScriptFormDraft>) => void;
   canCancel: boolean;
   onCancel: () => void;
   onWritten: (ids: string[]) => void;
@@ -30,11 +51,12 @@ export function ScriptForm({
   const api = useCommands<"writeScripts">();
   const safe = useSafeCall();
   const showToast = useToast();
-  const [productId, setProductId] = useState(() => state.products[0]?.id ?? "");
-  const [idea, setIdea] = useState("");
-  const [seconds, setSeconds] = useState<Length>("30");
-  const [presenter, setPresenter] = useState<Presenter>("face");
-  const [channel, setChannel] = useState(() => channelId || (state.channels[0]?.id ?? ""));
+  const { productId, idea, seconds, presenter, channel } = draft;
+  const setProductId = (v: string) => onDraft({ productId: v });
+  const setIdea = (v: string) => onDraft({ idea: v });
+  const setSeconds = (v: Length) => onDraft({ seconds: v });
+  const setPresenter = (v: Presenter) => onDraft({ presenter: v });
+  const setChannel = (v: string) => onDraft({ channel: v });
   const busy = Object.hasOwn(state.teamBusy ?? {}, "writer");
 
   if (state.products.length === 0) {

@@ -7,7 +7,7 @@ import { useCommands } from "../channels/commands";
 import "../channels/page-kit.css";
 import { ScriptDetail } from "./script-detail";
 import type { ScriptDoc } from "./script-edits";
-import { ScriptForm } from "./script-form";
+import { ScriptForm, useScriptFormDraft, type ScriptFormDraft } from "./script-form";
 import { useScriptSaver } from "./script-saver";
 import "./scripts.css";
 
@@ -19,6 +19,8 @@ export function ScriptsPage({ state, channelId, go }: { state: Snapshot; channel
   const scripts = state.scripts as unknown as ScriptDoc[];
   const [selectedId, setSelectedId] = useState<string | null>(() => scripts[0]?.id ?? null);
   const [formShown, setFormShown] = useState(() => scripts.length === 0);
+  const [draft, setDraft] = useScriptFormDraft(state, channelId);
+  const changeDraft = useCallback((change: Partial<ScriptFormDraft>) => setDraft((d) => ({ ...d, ...change })), [setDraft]);
 
   const stored = scripts.find((s) => s.id === selectedId);
   const send = useCallback((s: ScriptDoc) => safe(() => api.saveScript({ ...s }).then(() => true)).then((ok) => ok === true), [api, safe]);
@@ -74,7 +76,8 @@ export function ScriptsPage({ state, channelId, go }: { state: Snapshot; channel
           {formShown ? (
             <ScriptForm
               state={state}
-              channelId={channelId}
+              draft={draft}
+              onDraft={changeDraft}
               canCancel={scripts.length > 0}
               onCancel={() => setFormShown(false)}
               onWritten={(ids) => {

@@ -132,6 +132,15 @@ describe("the new-script form", () => {
     expect(await page.locator('[data-testid="script-item"][aria-current="true"]').innerText()).toContain("แบบแรกที่เขียน");
     await page.getByTestId("script-new").click();
     expect(await page.getByTestId("script-idea").inputValue()).toBe("");
+    // a look at a script and back keeps what was typed and chosen in the form
+    await page.getByTestId("script-idea").fill("เล่าเรื่องผิวแห้งช่วงหน้าหนาว");
+    await page.getByTestId("script-form").getByRole("button", { name: "15 วินาที" }).click();
+    await page.getByTestId("script-item").filter({ hasText: "อีกแบบ" }).click();
+    await page.getByTestId("script-detail").waitFor();
+    await page.getByTestId("script-new").click();
+    expect(await page.getByTestId("script-idea").inputValue()).toBe("เล่าเรื่องผิวแห้งช่วงหน้าหนาว");
+    expect(await page.getByTestId("script-form").getByRole("button", { name: "15 วินาที" }).getAttribute("aria-pressed")).toBe("true");
+    expect(await page.getByTestId("script-product").inputValue()).toBe("p-sun");
     await page.context().close();
   });
 
