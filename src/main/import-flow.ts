@@ -27,6 +27,7 @@ export interface ImportFlowPorts {
   /** Tests measure with their own coach; the app uses the real one. */
   coach?: CoachRunDeps["coach"];
   importToLibrary?: ImportDeps["importToLibrary"];
+  removeClipFiles?: ImportDeps["removeClipFiles"];
 }
 
 export function createImportFlow(ports: ImportFlowPorts) {
@@ -43,6 +44,7 @@ export function createImportFlow(ports: ImportFlowPorts) {
     autoCut: auto.autoCut,
     refreshStorage: ports.refreshStorage,
     importToLibrary: ports.importToLibrary,
+    removeClipFiles: ports.removeClipFiles,
   });
   const sounds = createCustomSfx({ store, dir: ports.customSfxDir, pickFiles: ports.pickFiles });
 

@@ -1,8 +1,8 @@
-import { existsSync, writeFileSync } from "node:fs";
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import type { ScriptDoc } from "../team/writer";
-import { IN_USE, ownsFolder, PICK_IMPORT } from "./import";
+import { folderLeft, IN_USE, ownsFolder, PICK_IMPORT } from "./import";
 import { flowMedia, flowWorld, type FlowWorld } from "./testing";
 
 let media: Awaited<ReturnType<typeof flowMedia>>;
@@ -135,6 +135,21 @@ describe("deleting a clip", () => {
     expect(existsSync(dirname(clip.path))).toBe(false);
     await w.flow.deleteClip(clip.id);
     await w.flow.deleteClip("constructor");
+  });
+
+  test("a folder that cannot be removed still takes the clip out of the saved list and the window, and says which folder stays", async () => {
+    w.close();
+    w = flowWorld({ removeClipFiles: async () => Promise.reject(Object.assign(new Error("EBUSY: resource busy or locked"), { code: "EBUSY" })) });
+    w.store.data.settings.team.autoFlow = "manual";
+    const clip = await w.flow.importFile(media.sound, "raw");
+    w.clock.advance(1000);
+    let pushes = 0;
+    w.store.setPushTarget(() => void pushes++);
+    await expect(w.flow.deleteClip(clip.id)).rejects.toThrow(folderLeft(dirname(clip.path)));
+    w.clock.advance(1000);
+    expect(pushes).toBeGreaterThan(0);
+    const saved = JSON.parse(readFileSync(join(w.root, "store.json"), "utf8")) as { clips: Array<{ id: string }> };
+    expect(saved.clips.map((c) => c.id)).not.toContain(clip.id);
   });
 
   test.each([

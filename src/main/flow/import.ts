@@ -10,6 +10,7 @@ import type { ScriptDoc } from "../team/writer";
 
 export const IN_USE = "ไฟล์นี้กำลังถูกใช้ในงานที่อยู่ในคิว";
 export const BAD_BUCKET = "ที่เก็บไฟล์ไม่ถูกต้อง";
+export const folderLeft = (folder: string): string => `ลบคลิปออกจากคลังแล้ว แต่ลบไฟล์ในโฟลเดอร์ ${folder} ไม่สำเร็จ ลบเองได้`;
 export const importFailed = (names: readonly string[]): string => `เพิ่มไฟล์ไม่ได้: ${names.slice(0, 3).join(", ")}`;
 
 export const PICK_IMPORT: FilePick = {
@@ -28,6 +29,7 @@ export interface ImportDeps {
   autoCut: (clip: Clip) => void;
   refreshStorage: () => void | Promise<void>;
   importToLibrary?: typeof importToLibrary;
+  removeClipFiles?: typeof removeClipFiles;
 }
 
 /** The last part of a path written with either separator. */
@@ -49,6 +51,7 @@ export function createImport(deps: ImportDeps) {
   const { store } = deps;
   const data = store.data;
   const copyIn = deps.importToLibrary ?? importToLibrary;
+  const removeFiles = deps.removeClipFiles ?? removeClipFiles;
   const refreshStorage = (): void => {
     void Promise.resolve()
       .then(() => deps.refreshStorage())
@@ -106,10 +109,17 @@ export function createImport(deps: ImportDeps) {
     if (clip.transcribe === "running") deps.lane.cancelActive();
     const at = data.clips.indexOf(clip);
     if (at >= 0) data.clips.splice(at, 1);
-    if (ownsFolder(clip)) await removeClipFiles(clip);
-    store.saveSoon();
-    store.push();
-    refreshStorage();
+    // The clip has left the list whatever happens to its files: that must reach the file and the
+    // window, or a second try would find no clip while the window still shows it.
+    try {
+      if (ownsFolder(clip)) await removeFiles(clip);
+    } catch {
+      throw new Error(folderLeft(dirname(clip.path)));
+    } finally {
+      store.saveSoon();
+      store.push();
+      refreshStorage();
+    }
   }
 
   return { importFile, importPaths, pickAndImport, deleteClip };
