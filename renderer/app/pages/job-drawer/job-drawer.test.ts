@@ -110,6 +110,14 @@ describe("the request sent", () => {
   });
 });
 
+test("the drawer and its veil are never a window drag area, though the top strip under them is", async () => {
+  const page = await openDrawer(["รีวิวเซรั่ม_เทคแรก.mp4"]);
+  const region = (sel: string) => page.locator(sel).evaluate((el) => getComputedStyle(el).getPropertyValue("-webkit-app-region"));
+  expect(await region(".window-drag")).toBe("drag");
+  expect([await region('[data-testid="job-drawer"]'), await region('[data-testid="drawer-veil"]')]).toEqual(["no-drag", "no-drag"]);
+  await page.context().close();
+});
+
 describe("refusals and the Thai voice", () => {
   test("without a provider the form asks for one and the button stays off", async () => {
     const state = libraryScene(covers);
