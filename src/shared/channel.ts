@@ -4,8 +4,15 @@ import { DEFAULT_FILTER, type FilterSettings } from "./filters";
 import type { FxLevel } from "./motion";
 import type { SfxLevel, SfxMood } from "./sfx-catalog";
 
-// A type alias, not an interface, so it fits the stored record's open index signature.
-export type NewChannel = {
+export interface ChannelLesson {
+  id: string;
+  text: string;
+  at: number;
+  source: "hook" | "fix";
+}
+
+/** A seller's channel as the store keeps it. */
+export interface Channel {
   id: string;
   name: string;
   handle: string;
@@ -22,12 +29,13 @@ export type NewChannel = {
   postTimes: string[];
   autoPost: boolean;
   tiktokConnected: boolean;
-  lessons: never[];
+  lessons: ChannelLesson[];
   approvedHooks: string[];
   clipsMade: number;
-};
+  [key: string]: unknown;
+}
 
-export function newChannelRecord(id: string, name: string, color: string): NewChannel {
+export function newChannelRecord(id: string, name: string, color: string): Channel {
   return {
     id,
     name,

@@ -1,10 +1,10 @@
 // The persistent document of the main process and the records it holds that no other module owns.
-import type { Theme } from "../../shared/brand";
+import type { Channel, ChannelLesson } from "../../shared/channel";
 import type { ShowcaseProduct } from "../../shared/showcase";
 import type { Job } from "../job";
-import type { Clip, FilterSettings, FxLevel, MemoryEntry, ProviderId, QuotaWindow, ScriptDoc, SfxLevel, SfxMood, WeekPlan } from "./foreign";
+import type { Clip, FxLevel, MemoryEntry, ProviderId, QuotaWindow, ScriptDoc, SfxLevel, SfxMood, WeekPlan } from "./foreign";
 
-export type { FxLevel, MemoryEntry, SfxLevel, SfxMood };
+export type { Channel, ChannelLesson, FxLevel, MemoryEntry, SfxLevel, SfxMood };
 
 export interface AiSettings {
   provider: ProviderId | null;
@@ -41,35 +41,6 @@ export interface Settings {
 }
 
 
-export interface ChannelLesson {
-  id: string;
-  text: string;
-  at: number;
-  source: "hook" | "fix";
-}
-
-export interface Channel {
-  id: string;
-  name: string;
-  handle: string;
-  color: string;
-  defaultStyle: string;
-  theme: Theme;
-  filter: FilterSettings;
-  sfx: SfxLevel;
-  sfxMood: SfxMood;
-  fx: FxLevel;
-  tone: string;
-  cta: string;
-  outputDir: string;
-  postTimes: string[];
-  autoPost: boolean;
-  tiktokConnected: boolean;
-  lessons: ChannelLesson[];
-  approvedHooks: string[];
-  clipsMade: number;
-  [key: string]: unknown;
-}
 
 export interface ProductFact {
   id: string;
