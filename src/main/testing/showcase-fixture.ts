@@ -3,7 +3,7 @@
 // (".product-table-pagination" with numbered items, the active one and a right arrow), the
 // discard button with its two-button confirmation, and product pictures of several kinds.
 import { createServer, type IncomingMessage, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
+import { listenLoopback } from "../../../test-support/loopback";
 
 export interface ShowcaseRow {
   id: string;
@@ -163,14 +163,9 @@ export async function startShowcaseFixture(): Promise<ShowcaseFixture> {
     res.writeHead(404, { "content-type": "text/plain" });
     res.end("not found");
   });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const port = (server.address() as AddressInfo).port;
-  fixture.url = `http://127.0.0.1:${port}`;
-  fixture.uploadUrl = `${fixture.url}/tiktokstudio/upload`;
-  fixture.close = () =>
-    new Promise<void>((resolve) => {
-      server.closeAllConnections();
-      server.close(() => resolve());
-    });
+  const { url, close } = await listenLoopback(server);
+  fixture.url = url;
+  fixture.uploadUrl = `${url}/tiktokstudio/upload`;
+  fixture.close = close;
   return fixture;
 }

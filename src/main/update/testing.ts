@@ -5,8 +5,8 @@ import { execFileSync } from "node:child_process";
 import { createHash } from "node:crypto";
 import { chmodSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { createServer, type IncomingHttpHeaders, type ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
 import { join } from "node:path";
+import { listenLoopback } from "../../../test-support/loopback";
 
 export const sha256 = (b: Buffer): string => createHash("sha256").update(b).digest("hex");
 
@@ -44,13 +44,9 @@ export async function startUpdateServer(): Promise<FakeUpdateServer> {
       res.end();
     }
   });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  fake.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  fake.close = () =>
-    new Promise((resolve) => {
-      server.closeAllConnections();
-      server.close(() => resolve());
-    });
+  const { url, close } = await listenLoopback(server);
+  fake.url = url;
+  fake.close = close;
   return fake;
 }
 

@@ -3,7 +3,7 @@
 // type, product list and cart title steps, the post button and its confirmation) and the content
 // page. Each test sets a scenario; the server records what the page received.
 import { createServer, type IncomingMessage, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
+import { listenLoopback } from "../../../../test-support/loopback";
 
 export interface FixtureProduct {
   id: string;
@@ -316,14 +316,9 @@ export async function startStudioFixture(): Promise<StudioFixture> {
     res.writeHead(404);
     res.end("not found");
   });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const port = (server.address() as AddressInfo).port;
-  fixture.url = `http://127.0.0.1:${port}`;
-  fixture.uploadUrl = `${fixture.url}/tiktokstudio/upload`;
-  fixture.close = () =>
-    new Promise<void>((resolve) => {
-      server.closeAllConnections();
-      server.close(() => resolve());
-    });
+  const { url, close } = await listenLoopback(server);
+  fixture.url = url;
+  fixture.uploadUrl = `${url}/tiktokstudio/upload`;
+  fixture.close = close;
   return fixture;
 }
