@@ -111,9 +111,11 @@ describe("toasts", () => {
   test("each toast keeps its own time: 3.5 s for done, 7 s for a failure", async () => {
     const context = await s.browser.newContext({ locale: "th-TH" });
     const page = await context.newPage();
-    await page.clock.install();
+    await page.clock.install({ time: T0 });
     await page.addInitScript((init) => void ((window as unknown as { fakeInit: unknown }).fakeInit = init), { state: snapshot(), answers: { clearTemp: 2_000_000 } });
     await page.goto(s.url);
+    // Paused: only runFor moves time, however slow the machine is between the steps.
+    await page.clock.pauseAt(T0 + 1000);
     const clear = page.getByTestId("clear-temp");
     await clear.click();
     await page.clock.runFor(1000);

@@ -38,6 +38,8 @@ async function openPreview(init: Record<string, unknown>): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 600, height: 1100 }, locale: "th-TH" });
   const page = await context.newPage();
   await page.clock.install({ time: 0 });
+  // Paused: only runFor moves time, however slow the machine is between the steps.
+  await page.clock.pauseAt(1000);
   await page.addInitScript((i) => void ((window as unknown as { previewInit: unknown }).previewInit = i), init);
   await page.goto(url);
   await page.getByRole("img", { name: "ตัวอย่างโมชัน" }).waitFor();

@@ -338,7 +338,9 @@ describe("the teleprompter", () => {
   test("auto-advance waits each line's own seconds and stays on the last", async () => {
     const three = script({ lines: lines.slice(0, 3), coverage: [], status: "draft", clipIds: [] });
     const page = await openScripts(studio([three]));
-    await page.clock.install();
+    // Paused: only runFor moves time, however slow the machine is between the steps.
+    await page.clock.install({ time: T0 });
+    await page.clock.pauseAt(T0 + 1000);
     await page.getByTestId("script-prompter").click();
     await page.getByTestId("prompter-auto").click();
     expect(await page.getByTestId("prompter-auto").innerText()).toBe("หยุดเลื่อนเอง");
